@@ -1,0 +1,2 @@
+// Start-up blocks of the main page.
+export {};
