@@ -1,0 +1,197 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Database, SQLError, SQLTransaction, SQLValue } from '../src/platform/sqlDatabase';
+
+type Layer = typeof import('../src/platform/sqlDatabase');
+type Row = Record<string, SQLValue>;
+
+// A fresh module instance is a new page load: nothing in memory, only what IndexedDB holds.
+async function pageLoad(): Promise<Layer> {
+  vi.resetModules();
+  return import('../src/platform/sqlDatabase');
+}
+
+// Runs one transaction of the given statements; resolves with the rows of each, or rejects with the error.
+function run(db: Database, statements: [string, SQLValue[]?][]): Promise<Row[][]> {
+  return new Promise((resolve, reject) => {
+    const results: Row[][] = [];
+    db.transaction(
+      (tx) => {
+        for (const [sql, params] of statements) {
+          tx.executeSql(sql, params, (_tx, rs) => {
+            const rows: Row[] = [];
+            for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+            results.push(rows);
+          });
+        }
+      },
+      reject,
+      () => resolve(results),
+    );
+  });
+}
+
+async function names(db: Database): Promise<SQLValue[]> {
+  const [rows] = await run(db, [['SELECT name FROM t ORDER BY name']]);
+  return rows.map((r) => r.name);
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.doUnmock('idb-keyval');
+});
+
+describe('transactions', () => {
+  test('run in the order started, also those started before the engine is ready', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t1', '', 'T1', 1024);
+    const other = openDatabase('t1', '', 'T1', 1024);
+    const events: string[] = [];
+    const started = [
+      run(db, [['CREATE TABLE t (name)']]).then(() => events.push('create')),
+      run(other, [['INSERT INTO t VALUES (?)', ['a']]]).then(() => events.push('insert a')),
+      run(db, [['INSERT INTO t VALUES (?)', ['b']], ['SELECT name FROM t ORDER BY name']]).then(([, rows]) =>
+        events.push('read ' + rows.map((r) => r.name).join('')),
+      ),
+    ];
+    events.push('all started');
+    await Promise.all(started);
+    expect(events).toEqual(['all started', 'create', 'insert a', 'read ab']);
+  });
+
+  test('a statement queued from a statement callback runs in the same transaction', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t2', '', 'T2', 1024);
+    await run(db, [['CREATE TABLE t (name UNIQUE)']]);
+    const error = await new Promise<SQLError>((resolve) =>
+      db.transaction(
+        (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['a'], (t: SQLTransaction) =>
+          t.executeSql('INSERT INTO t VALUES (?)', ['a'])),
+        resolve,
+      ),
+    );
+    expect(error.code).toBe(6);
+    expect(await names(db)).toEqual([]);
+  });
+
+  test.each([
+    { failure: 'a unique value twice', sql: 'INSERT INTO t VALUES (?)', params: ['a'], code: 6 },
+    { failure: 'a syntax error', sql: 'INSERT INTO t VALUSE (?)', params: ['b'], code: 5 },
+    { failure: 'a missing table', sql: 'INSERT INTO missing VALUES (?)', params: ['b'], code: 5 },
+    { failure: 'too many values', sql: 'INSERT INTO t VALUES (?)', params: ['b', 'c'], code: 0 },
+  ])('$failure fails the whole transaction with code $code', async ({ sql, params, code }) => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t3', '', 'T3', 1024);
+    await run(db, [['CREATE TABLE t (name UNIQUE)'], ['INSERT INTO t VALUES (?)', ['a']]]);
+    const outcome = run(db, [['INSERT INTO t VALUES (?)', ['x']], [sql, params]]);
+    await expect(outcome).rejects.toMatchObject({ code, message: expect.any(String) });
+    expect(await names(db)).toEqual(['a']);
+    const again = (await pageLoad()).openDatabase('t3', '', 'T3', 1024);
+    expect(await names(again)).toEqual(['a']);
+  });
+
+  test('a callback that throws rolls back with the unknown code', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t4', '', 'T4', 1024);
+    await run(db, [['CREATE TABLE t (name)']]);
+    const error = await new Promise<SQLError>((resolve) =>
+      db.transaction((tx) => {
+        tx.executeSql('INSERT INTO t VALUES (?)', ['x'], () => {
+          throw new Error('broken callback');
+        });
+      }, resolve),
+    );
+    expect(error).toEqual({ code: 0, message: 'broken callback' });
+    expect(await names(db)).toEqual([]);
+  });
+
+  test('a statement error callback returning false lets the transaction commit', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t5', '', 'T5', 1024);
+    await run(db, [['CREATE TABLE t (name UNIQUE)'], ['INSERT INTO t VALUES (?)', ['a']]]);
+    const codes: number[] = [];
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO t VALUES (?)', ['a'], undefined, (_tx, err) => {
+            codes.push(err.code);
+            return false;
+          });
+          tx.executeSql('INSERT INTO t VALUES (?)', ['b']);
+        },
+        reject,
+        resolve,
+      ),
+    );
+    expect(codes).toEqual([6]);
+    expect(await names(db)).toEqual(['a', 'b']);
+  });
+
+  test('executeSql on a finished transaction throws instead of being lost', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('t6', '', 'T6', 1024);
+    let kept: SQLTransaction | undefined;
+    await new Promise<void>((resolve) => db.transaction((tx) => (kept = tx), undefined, resolve));
+    expect(() => kept?.executeSql('SELECT 1')).toThrow();
+  });
+});
+
+describe('persistence in IndexedDB', () => {
+  test('committed changes are found by the next page load; databases are kept apart by name', async () => {
+    const first = await pageLoad();
+    await run(first.openDatabase('p1', '', 'P1', 1024), [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['kept']]]);
+    await run(first.openDatabase('p2', '', 'P2', 1024), [['CREATE TABLE t (name)']]);
+    const second = await pageLoad();
+    expect(await names(second.openDatabase('p1', '', 'P1', 1024))).toEqual(['kept']);
+    expect(await names(second.openDatabase('p2', '', 'P2', 1024))).toEqual([]);
+  });
+
+  test('a failed write is reported instead of success, and the change is dropped from memory too', async () => {
+    let failWrites = false;
+    vi.doMock('idb-keyval', async (importOriginal) => {
+      const real = await importOriginal<typeof import('idb-keyval')>();
+      return {
+        ...real,
+        set: (...args: Parameters<typeof real.set>) =>
+          failWrites
+            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+            : real.set(...args),
+      };
+    });
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('p3', '', 'P3', 1024);
+    await run(db, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['stored']]]);
+    failWrites = true;
+    await expect(run(db, [['INSERT INTO t VALUES (?)', ['lost']]])).rejects.toMatchObject({ code: 4 });
+    failWrites = false;
+    expect(await names(db)).toEqual(['stored']);
+    vi.doUnmock('idb-keyval');
+    expect(await names((await pageLoad()).openDatabase('p3', '', 'P3', 1024))).toEqual(['stored']);
+  });
+});
+
+describe('opening', () => {
+  test.each([
+    ['WebAssembly', /WebAssembly/],
+    ['indexedDB', /IndexedDB/],
+  ])('throws at once without %s', async (global, message) => {
+    const { openDatabase } = await pageLoad();
+    vi.stubGlobal(global, undefined);
+    expect(() => openDatabase('o1', '', 'O1', 1024)).toThrow(message);
+  });
+
+  test("uses the page shell's own openDatabase where there is one", async () => {
+    const native: Database = { transaction: vi.fn() };
+    const shellOpen = vi.fn(() => native);
+    vi.stubGlobal('openDatabase', shellOpen);
+    vi.stubGlobal('WebAssembly', undefined);
+    const { openDatabase } = await pageLoad();
+    expect(openDatabase('o2', '', 'O2', 1024)).toBe(native);
+    expect(shellOpen).toHaveBeenCalledWith('o2', '', 'O2', 1024);
+  });
+});
