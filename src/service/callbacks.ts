@@ -1,0 +1,120 @@
+// Answer handler of the score service: reads the four values behind their markers, stamps the local
+// time, updates and stores the favourite the query belongs to, and writes the dialog lines and row cells.
+import { BDUpdateRegistro, listaFavoritos } from '../store/bd';
+import { abandonarTodasLasPeticiones } from './ws';
+
+const MARCA_NOTA = 'NOTA --> ';
+const MARCA_FECHA = 'FECHA --> ';
+const MARCA_FECHA_CORTE = 'FECHA DE CORTE --> ';
+const MARCA_NOMBRAMIENTOS = 'Número de nombramientos realizados en el último año a contar de la fecha de hoy:  ';
+const FIN_VALOR = '<br>';
+const FIN_FECHA_LARGA = '</label>';
+const RESPUESTA_FUERA_DE_SERVICIO = 'Error';
+const AVISO_FUERA_DE_SERVICIO = 'Actualmente la página del QTV esta inactiva y no podemos actualizar los datos';
+
+export let nota = '';
+export let fecha = '';
+export let fechaCorte = '';
+export let nombramientosRealizados = '';
+
+/** Name of the favourite whose detail dialog was opened last; undefined after a query of the selectors. */
+export let listaNombreSeleccionado: string | undefined;
+
+export function setListaNombreSeleccionado(v: string | undefined): void {
+  listaNombreSeleccionado = v;
+}
+
+/** A score counts as a number when it starts with "+", ends in a digit, or in a digit and one "," or ".". */
+export function isNumeric(value: string): boolean {
+  return value.startsWith('+') || /[0-9][,.]?$/.test(value);
+}
+
+/** The text behind the first `marca`, up to the next `fin` or a second `marca`, else to the end. */
+function valorTrasMarca(texto: string, marca: string, fin: string): string | undefined {
+  const lugar = texto.indexOf(marca);
+  if (lugar < 0) return undefined;
+  const desde = lugar + marca.length;
+  const finValor = texto.indexOf(fin, desde);
+  const otraMarca = texto.indexOf(marca, desde);
+  let hasta = finValor < 0 ? texto.length : finValor;
+  if (otraMarca >= 0 && otraMarca < hasta) hasta = otraMarca;
+  return texto.substring(desde, hasta);
+}
+
+/** year/month/day becomes day/month/year; parts past the third are dropped; fewer than three keep the text. */
+function invertirFecha(texto: string): string {
+  const partes = texto.split('/');
+  return partes.length >= 3 ? `${partes[2]}/${partes[1]}/${partes[0]}` : texto;
+}
+
+function marcaTiempo(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+function escribirTexto(id: string, texto: string): void {
+  const elemento = document.getElementById(id);
+  if (elemento) elemento.textContent = texto;
+}
+
+/** Reads the values into the module-level texts; false where the answer changes nothing. */
+function leerValores(result: string): boolean {
+  const valorNota = valorTrasMarca(result, MARCA_NOTA, FIN_VALOR);
+  if (valorNota === undefined) return false;
+  nota = valorNota;
+  if (!isNumeric(nota)) {
+    nota = '0';
+    fecha = '---';
+    fechaCorte = '---';
+    nombramientosRealizados = '---';
+    return true;
+  }
+  const valorFecha = valorTrasMarca(result, MARCA_FECHA, FIN_VALOR);
+  if (valorFecha === undefined) return false;
+  fecha = valorFecha.length > 10 ? valorTrasMarca(result, MARCA_FECHA, FIN_FECHA_LARGA) ?? valorFecha : valorFecha;
+  fecha = invertirFecha(fecha);
+  const valorFechaCorte = valorTrasMarca(result, MARCA_FECHA_CORTE, FIN_VALOR);
+  if (valorFechaCorte === undefined) return false;
+  fechaCorte = valorFechaCorte;
+  nombramientosRealizados = valorTrasMarca(result, MARCA_NOMBRAMIENTOS, FIN_VALOR) ?? '0';
+  return true;
+}
+
+export function refrescarDatosConsulta(result: string | undefined, key: string | undefined, actualizarDialog: boolean): void {
+  if (result === undefined || result === RESPUESTA_FUERA_DE_SERVICIO) {
+    // The alert is modal: the abort pass runs once it has been closed.
+    window.alert(AVISO_FUERA_DE_SERVICIO);
+    abandonarTodasLasPeticiones();
+    return;
+  }
+  if (!leerValores(result)) return;
+
+  const ahora = marcaTiempo(new Date());
+
+  const favorito = key === undefined ? undefined : listaFavoritos.find((f) => f.ID === key);
+  if (key !== undefined) {
+    if (favorito) {
+      favorito.NOTA = nota;
+      favorito.FECHA = fecha;
+      favorito.FECHA_CORTE = fechaCorte;
+      favorito.NOMBRAMIENTOS = nombramientosRealizados;
+      favorito.FECHA_INFORMACION = ahora;
+    }
+    // Given no record (the favourite was deleted meanwhile) the store does nothing.
+    BDUpdateRegistro(favorito);
+  }
+
+  if (actualizarDialog) {
+    if (listaNombreSeleccionado !== undefined) escribirTexto('dialogDatosConsultaNombre', listaNombreSeleccionado);
+    escribirTexto('dialogDatosConsultaNota', `Nota Actual: ${nota}`);
+    escribirTexto('dialogDatosConsultaFecha', `Fecha: ${fecha}`);
+    escribirTexto('dialogDatosConsultaFechaCorte', `Fecha corte: ${fechaCorte}`);
+    escribirTexto('dialogDatosConsultaNombramientos', `Nombramientos realizados: ${nombramientosRealizados}`);
+    escribirTexto('dialogDatosFechaInformacion', `Fecha Información: ${ahora}`);
+  }
+
+  if (favorito && key !== undefined) {
+    escribirTexto(`NOTA${key}`, nota);
+    escribirTexto(`FECHA${key}`, fecha === '---' ? '---' : fecha.split('/').slice(0, 2).join('/'));
+    escribirTexto(`NOMBRAMIENTOS${key}`, nombramientosRealizados);
+  }
+}

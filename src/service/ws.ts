@@ -1,0 +1,117 @@
+// Score service transport: the endpoint list, failover over its three places, the registry of
+// requests in flight with the abort pass, and the busy mark on the main content area.
+import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest } from '../platform/http';
+
+export type CallbackService = (result: string | undefined, key: string | undefined, actualizarDialog: boolean) => void;
+
+export const listaURLs: string[] = [];
+export const listaPeticiones: HttpRequest[] = [];
+
+export const TIEMPO_ESPERA_PETICION = 40000;
+let tiempoEspera = TIEMPO_ESPERA_PETICION;
+
+/** Time-out of each attempt from its sending, in milliseconds; tests shorten it. */
+export function fijarTiempoEspera(ms: number): void {
+  tiempoEspera = ms;
+}
+
+const PUERTO_RELAY_AUXILIAR = 7001;
+const RUTA_RELAY_PRINCIPAL = '/zzz_zzz/notaCorteQTV20.php';
+const RUTA_RELAY_AUXILIAR = '/varenta/servicio/notaCorteQTV.php';
+const RUTA_PAGINA_SERVICIO = '/qutavia/empleo/informe_notacorte_contratacion.php';
+
+function direccion(host: string, puerto: number | undefined, ruta: string): string {
+  // A host setting written with its own port (127.0.0.1:18702) keeps that port.
+  const conPuerto = /:\d+$/.test(host) || puerto === undefined ? host : `${host}:${puerto}`;
+  return `http://${conPuerto}${ruta}`;
+}
+
+/** The three endpoints in failover order: primary relay, auxiliary relay, the service's own page. */
+export function direccionesServicio(): string[] {
+  return [
+    direccion(import.meta.env.VITE_PRIMARY_RELAY_HOST, undefined, RUTA_RELAY_PRINCIPAL),
+    direccion(import.meta.env.VITE_AUX_RELAY_HOST, PUERTO_RELAY_AUXILIAR, RUTA_RELAY_AUXILIAR),
+    direccion(import.meta.env.VITE_SCORE_PAGE_HOST, undefined, RUTA_PAGINA_SERVICIO),
+  ];
+}
+
+function intento(
+  lugar: number,
+  varData: string,
+  callbackService: CallbackService,
+  key: string | undefined,
+  actualizarDialog: boolean,
+  siFalla: () => void,
+): void {
+  postForm(listaURLs[lugar], varData, {
+    timeout: tiempoEspera,
+    onSuccess: (result) => callbackService(result, key, actualizarDialog),
+    onFailure: siFalla,
+  });
+}
+
+export function callService(
+  method: string,
+  varData: string,
+  callbackService: CallbackService,
+  callbackServiceError: string,
+  key: string | undefined,
+  actualizarDialog: boolean,
+): void {
+  document.getElementById('contentGlobal')?.classList.add('loading');
+  intento(0, varData, callbackService, key, actualizarDialog,
+    () => callServiceAux(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
+}
+
+export function callServiceAux(
+  method: string,
+  varData: string,
+  callbackService: CallbackService,
+  callbackServiceError: string,
+  key: string | undefined,
+  actualizarDialog: boolean,
+): void {
+  intento(1, varData, callbackService, key, actualizarDialog,
+    () => callServiceAux2(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
+}
+
+export function callServiceAux2(
+  _method: string,
+  varData: string,
+  callbackService: CallbackService,
+  _callbackServiceError: string,
+  key: string | undefined,
+  actualizarDialog: boolean,
+): void {
+  // A failed third attempt ends the query without a message.
+  intento(2, varData, callbackService, key, actualizarDialog, () => {});
+}
+
+/** Aborts the requests in flight at the time of the call; the failovers that this starts are left running. */
+export function abandonarTodasLasPeticiones(): void {
+  for (const peticion of listaPeticiones.slice()) peticion.abort();
+}
+
+const registrarPeticion = (peticion: HttpRequest): void => {
+  if (!listaPeticiones.includes(peticion)) listaPeticiones.push(peticion);
+};
+
+const retirarPeticion = (peticion: HttpRequest): void => {
+  const lugar = listaPeticiones.indexOf(peticion);
+  if (lugar >= 0) listaPeticiones.splice(lugar, 1);
+};
+
+const quitarMarcaOcupado = (): void => {
+  document.getElementById('contentGlobal')?.classList.remove('loading');
+};
+
+/** Every request joins listaPeticiones when it is sent and leaves it when it completes. */
+export function instalarHooksPeticion(): void {
+  onRequestStart(registrarPeticion);
+  onRequestComplete(retirarPeticion);
+}
+
+/** The busy mark goes when a completion leaves no request in flight. */
+export function instalarHookSinPeticiones(): void {
+  onIdle(quitarMarcaOcupado);
+}

@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startStandin, type Behaviour, type Standin } from '../dev/standin.mjs';
+import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest, type PostOptions } from '../src/platform/http';
+
+const BODY = 'tipo_personal=A&centro=6920&combo_categoria=6000&t_vinculacion=S&sistema_acceso=L';
+const MARCA_NOMBRAMIENTOS = 'Número de nombramientos realizados en el último año a contar de la fecha de hoy:  ';
+
+let standin: Standin;
+// Hook entries keep the request and are named when read: the start hook runs before postForm returns.
+let entries: (string | [string, HttpRequest])[];
+const events = {
+  push: (e: string) => entries.push(e),
+  list: () => entries.map((e) => (typeof e === 'string' ? e : `${e[0]} ${names.get(e[1]) ?? '?'}`)),
+};
+let removals: (() => void)[];
+
+beforeAll(async () => {
+  standin = await startStandin({ ports: { primary: 0, aux: 0, page: 0 } });
+});
+afterAll(() => standin.close());
+
+beforeEach(() => {
+  standin.reset();
+  entries = [];
+  removals = [
+    onRequestStart((r) => entries.push(['start', r])),
+    onRequestComplete((r) => entries.push(['complete', r])),
+    onIdle(() => entries.push('idle')),
+  ];
+});
+afterEach(() => removals.forEach((remove) => remove()));
+
+const names = new Map<HttpRequest, string>();
+
+type Outcome = { success: string | undefined } | 'failure';
+
+/** Posts and resolves with the outcome once the request has completed. */
+function post(url: string, label = 'r', extra: Partial<PostOptions> = {}): { request: HttpRequest; done: Promise<Outcome> } {
+  let resolve!: (o: Outcome) => void;
+  const done = new Promise<Outcome>((r) => { resolve = r; });
+  const request = postForm(url, BODY, {
+    timeout: 10_000,
+    onSuccess: (text) => { events.push(`success ${label}`); resolve({ success: text }); },
+    onFailure: () => { events.push(`failure ${label}`); resolve('failure'); },
+    ...extra,
+  });
+  names.set(request, label);
+  return { request, done };
+}
+
+describe('outcome of a post', () => {
+  test.each<[string, Behaviour, Outcome]>([
+    ['a 200 answer hands its body over as text', { kind: 'text', text: 'NOTA --> 45,35<br>' }, { success: 'NOTA --> 45,35<br>' }],
+    ['"Error" is an answer, not a failure', 'error', { success: 'Error' }],
+    ['an empty 200 body is an empty text', { kind: 'text', text: '' }, { success: '' }],
+    ['204 is no answer at all', '204', { success: undefined }],
+    ['status 500 is a failure', 'status500', 'failure'],
+    ['a dropped connection is a failure', 'refuse', 'failure'],
+  ])('%s', async (_title, behaviour, expected) => {
+    standin.set('primary', behaviour);
+    const { done } = post(standin.urls.primary);
+    expect(await done).toEqual(expected);
+    await vi.waitFor(() => expect(events.list()).toContain('idle'));
+  });
+
+  test('a path the server does not serve (404) is a failure', async () => {
+    expect(await post(standin.urls.primary.replace('.php', '.html')).done).toBe('failure');
+  });
+
+  test('the answer is decoded in the charset of its Content-Type', async () => {
+    const text = `NOTA --> 7,5<br>${MARCA_NOMBRAMIENTOS}3<br> año, señal`;
+    standin.set('page', { kind: 'text', text });
+    standin.set('aux', { kind: 'text', text });
+    const page = await post(standin.urls.page).done;
+    const aux = await post(standin.urls.aux).done;
+    expect(page).toEqual({ success: text });
+    expect(aux).toEqual({ success: text });
+    expect(standin.requests.map((r) => r.endpoint)).toEqual(['page', 'aux']);
+  });
+
+  test('the request carries the body unchanged, the form content type and no credentials', async () => {
+    await post(standin.urls.primary).done;
+    const [sent] = standin.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toBe(BODY);
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(sent.headers.cookie).toBeUndefined();
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('time-out and abort', () => {
+  test('the time-out fails the request and completes it', async () => {
+    standin.set('primary', { kind: 'slow', ms: 5_000 });
+    const { done } = post(standin.urls.primary, 'r', { timeout: 30 });
+    expect(await done).toBe('failure');
+    expect(events.list()).toEqual(['start r', 'failure r', 'complete r', 'idle']);
+  });
+
+  test('abort reaches the failure path inside the abort() call, then completes', async () => {
+    standin.set('primary', { kind: 'slow', ms: 5_000 });
+    const { request } = post(standin.urls.primary);
+    await vi.waitFor(() => expect(standin.requests).toHaveLength(1));
+    request.abort();
+    expect(events.list()).toEqual(['start r', 'failure r', 'complete r', 'idle']);
+    request.abort();
+    expect(events.list()).toHaveLength(4);
+  });
+
+  test('abort while the answer is handled, or after, does nothing', async () => {
+    const holder: { request?: HttpRequest } = {};
+    holder.request = post(standin.urls.primary, 'r', {
+      onSuccess: () => { events.push('success r'); holder.request?.abort(); },
+    }).request;
+    await vi.waitFor(() => expect(events.list()).toContain('idle'));
+    holder.request.abort();
+    expect(events.list()).toEqual(['start r', 'success r', 'complete r', 'idle']);
+  });
+});
+
+describe('hooks', () => {
+  test('start fires as the request is sent; idle only after the last completion', async () => {
+    standin.set('aux', { kind: 'slow', ms: 5_000 });
+    const a = post(standin.urls.primary, 'a');
+    const b = post(standin.urls.aux, 'b');
+    expect(events.list()).toEqual(['start a', 'start b']);
+    await a.done;
+    await vi.waitFor(() => expect(events.list()).toContain('complete a'));
+    b.request.abort();
+    expect(events.list()).toEqual(['start a', 'start b', 'success a', 'complete a', 'failure b', 'complete b', 'idle']);
+  });
+
+  test('a request started by a failure path is sent before the failed one completes', async () => {
+    standin.set('primary', 'refuse');
+    let second: Promise<Outcome> | undefined;
+    post(standin.urls.primary, 'first', {
+      onFailure: () => { events.push('failure first'); second = post(standin.urls.aux, 'second').done; },
+    });
+    await vi.waitFor(() => expect(events.list()).toContain('idle'));
+    await second;
+    expect(events.list()).toEqual(['start first', 'failure first', 'start second', 'complete first',
+      'success second', 'complete second', 'idle']);
+  });
+});
