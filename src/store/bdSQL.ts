@@ -1,0 +1,130 @@
+// SQL back end: one row of the table favoritos per favourite, one transaction per operation.
+// Values always travel as bound parameters.
+import { openDatabase, type Database, type SQLError } from '../platform/sqlDatabase';
+import {
+  CAMPOS_FAVORITO,
+  Completion,
+  NOMBRE_BD,
+  NOMBRE_VISIBLE_BD,
+  TAMANO_BD,
+  VERSION_BD,
+  asignarBaseDeDatos,
+  asignarListaFavoritos,
+  baseDeDatos,
+  describirError,
+  errorCB,
+  listaFavoritos,
+  ordenarFavoritos,
+  type Favorito,
+} from './bd';
+
+// Untyped columns keep every bound text as text; only ID carries a constraint.
+const CREAR_TABLA =
+  'CREATE TABLE IF NOT EXISTS favoritos (ID unique, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, ' +
+  'SISTEMA_ACCESO, NOMBRE, NOTA, FECHA, FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION)';
+const INSERTAR =
+  'INSERT INTO favoritos (ID, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, SISTEMA_ACCESO, NOMBRE, NOTA, ' +
+  'FECHA, FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const ACTUALIZAR =
+  'UPDATE favoritos SET NOTA = ?, FECHA = ?, FECHA_CORTE = ?, NOMBRAMIENTOS = ?, FECHA_INFORMACION = ? WHERE ID = ?';
+const BORRAR = 'DELETE FROM favoritos WHERE ID = ?';
+const LEER_TODOS =
+  'SELECT ID, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, SISTEMA_ACCESO, NOMBRE, NOTA, FECHA, ' +
+  'FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION FROM favoritos';
+
+function bd(): Database {
+  return baseDeDatos as Database;
+}
+
+export function BDConectarSQL(): Completion {
+  const completion = new Completion();
+  try {
+    asignarBaseDeDatos(openDatabase(NOMBRE_BD, VERSION_BD, NOMBRE_VISIBLE_BD, TAMANO_BD));
+  } catch (e) {
+    // The probe's handle stays in baseDeDatos and serves the rest of the run.
+    window.alert('Error al abrir la base de datos CODE:' + describirError(e));
+    completion.resolve();
+    return completion;
+  }
+  bd().transaction(
+    (tx) => tx.executeSql(CREAR_TABLA, []),
+    (err: SQLError) => {
+      window.alert('Error al crear tabla base de datos CODE:' + err.code);
+      completion.resolve();
+    },
+    () => completion.resolve(),
+  );
+  return completion;
+}
+
+export function BDInsertRegistroSQL(registro: Favorito, callBack?: () => void): Completion {
+  const completion = new Completion();
+  bd().transaction(
+    (tx) => tx.executeSql(INSERTAR, CAMPOS_FAVORITO.map((campo) => registro[campo])),
+    errorCB,
+    () => {
+      completion.resolve();
+      if (callBack) callBack();
+    },
+  );
+  return completion;
+}
+
+export function BDUpdateRegistroSQL(registro?: Favorito): Completion | undefined {
+  if (!registro) return undefined;
+  const completion = new Completion();
+  bd().transaction(
+    (tx) =>
+      tx.executeSql(ACTUALIZAR, [
+        registro.NOTA,
+        registro.FECHA,
+        registro.FECHA_CORTE,
+        registro.NOMBRAMIENTOS,
+        registro.FECHA_INFORMACION,
+        registro.ID,
+      ]),
+    (err: SQLError) => {
+      window.alert('Error al actualizar datos de base de datos CODE:' + err.code);
+      completion.resolve();
+    },
+    () => completion.resolve(),
+  );
+  return completion;
+}
+
+export function BDDeleteRegistroSQL(key: string): Completion {
+  const completion = new Completion();
+  bd().transaction(
+    (tx) => tx.executeSql(BORRAR, [key]),
+    (err: SQLError) => {
+      window.alert('Error al borrar datos de base de datos CODE:' + err.code);
+      completion.resolve();
+    },
+    () => completion.resolve(),
+  );
+  return completion;
+}
+
+export function BDSelectAllSQL(): Completion {
+  const completion = new Completion();
+  asignarListaFavoritos([]);
+  bd().transaction(
+    (tx) =>
+      tx.executeSql(LEER_TODOS, [], (_tx, resultado) => {
+        for (let i = 0; i < resultado.rows.length; i++) {
+          const fila = resultado.rows.item(i);
+          const favorito = {} as Record<keyof Favorito, unknown>;
+          for (const campo of CAMPOS_FAVORITO) favorito[campo] = fila[campo];
+          listaFavoritos.push(favorito as Favorito);
+        }
+        ordenarFavoritos(listaFavoritos);
+        completion.resolve();
+      }),
+    (err: SQLError) => {
+      window.alert('Error al obtener datos de base de datos CODE:' + err.code);
+      completion.resolve();
+    },
+    () => completion.resolve(),
+  );
+  return completion;
+}
