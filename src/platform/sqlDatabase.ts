@@ -1,7 +1,7 @@
 // Embedded SQL database with the asynchronous transaction shape of phone SQL plugins.
 // The page shell's own openDatabase serves where it exists; otherwise SQLite compiled to
 // WebAssembly (sql.js) runs in memory and its whole image is kept in IndexedDB.
-import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic } from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 
@@ -116,7 +116,10 @@ function imageStore(): UseStore {
 function loadEngine(): Promise<SqlJsStatic> {
   // Under Node sql.js reads its wasm file beside itself; a page fetches the bundled asset.
   const inNode = typeof process === 'object' && typeof process.versions?.node === 'string';
-  return (engine ??= afterFirstPaint().then(() => initSqlJs(inNode ? {} : { locateFile: () => wasmUrl })));
+  // The engine's script is fetched with its wasm, so neither weighs on the first paint.
+  return (engine ??= afterFirstPaint()
+    .then(() => import('sql.js'))
+    .then(({ default: initSqlJs }) => initSqlJs(inNode ? {} : { locateFile: () => wasmUrl })));
 }
 
 function afterFirstPaint(): Promise<void> {
