@@ -1,14 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+// The answer handler with the real favourites store on its key-value back end (the page's localStorage).
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import * as bd from '../src/store/bd';
+import type { Favorito } from '../src/store/bd';
 
-interface Favorito {
-  ID: string; TIPO_PERSONAL: string; CENTRO: string; COMBO_CATEGORIA: string; T_VINCULACION: string;
-  SISTEMA_ACCESO: string; NOMBRE: string; NOTA: string; FECHA: string; FECHA_CORTE: string;
-  NOMBRAMIENTOS: string; FECHA_INFORMACION: string;
-}
-
-const store = vi.hoisted(() => ({ listaFavoritos: [] as Favorito[], BDUpdateRegistro: vi.fn() }));
-vi.mock('../src/store/bd', () => store);
 const ws = vi.hoisted(() => ({ abandonarTodasLasPeticiones: vi.fn() }));
 vi.mock('../src/service/ws', () => ws);
 
@@ -48,12 +43,37 @@ function pagina(filas = fila(ID)): void {
     + `</div><table id="listaFavoritos"><tbody>${filas}</tbody></table>`;
 }
 
+/** A favourite as the key-value back end stored it. */
+const guardado = (id: string): Favorito | undefined => {
+  const json = localStorage.getItem(bd.CODIGO_INICIO + id);
+  return json === null ? undefined : JSON.parse(json) as Favorito;
+};
+
+beforeAll(() => {
+  // Without WebAssembly the probe picks the key-value back end, as on a phone without SQL.
+  const wasm = globalThis.WebAssembly;
+  (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly = undefined;
+  try {
+    bd.probarBaseDeDatos();
+  } finally {
+    globalThis.WebAssembly = wasm;
+  }
+  expect(bd.modoGuardarFavoritosSQL).toBe(false);
+  bd.BDConectar();
+});
+
+/** Stores the favourites and loads them, as start-up does. */
+function cargar(...favoritos: Favorito[]): void {
+  localStorage.clear();
+  for (const f of favoritos) bd.BDInsertRegistro(f);
+  bd.BDSelectAll();
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2015, 2, 5, 9, 7, 3));
   pagina();
-  store.listaFavoritos.splice(0, store.listaFavoritos.length, favorito());
-  store.BDUpdateRegistro.mockClear();
+  cargar(favorito());
   ws.abandonarTodasLasPeticiones.mockClear();
   setListaNombreSeleccionado(undefined);
   window.alert = vi.fn();
@@ -107,17 +127,17 @@ describe('reading an answer', () => {
     ['a numeric score without the cut-off date marker', completa.replace(C, 'FECHA DE CORTE: '), null],
   ])('%s', (_title, answer, esperado) => {
     refrescarDatosConsulta(answer, ID, false);
-    const [f] = store.listaFavoritos;
+    const [f] = bd.listaFavoritos;
     const celdas = [texto(`NOTA${ID}`), texto(`FECHA${ID}`), texto(`NOMBRAMIENTOS${ID}`)];
     if (esperado === null) {
       expect(f).toEqual(favorito());
-      expect(store.BDUpdateRegistro).not.toHaveBeenCalled();
+      expect(guardado(ID)).toEqual(favorito());
       expect(celdas).toEqual(['--', '---', '--']);
       return;
     }
     const { celdaFecha, ...campos } = esperado;
     expect(f).toEqual({ ...favorito(), ...campos, FECHA_INFORMACION: '5/3/2015 9:7:3' });
-    expect(store.BDUpdateRegistro.mock.calls).toEqual([[f]]);
+    expect(guardado(ID)).toEqual(f);
     expect(celdas).toEqual([campos.NOTA, celdaFecha, campos.NOMBRAMIENTOS]);
   });
 });
@@ -130,8 +150,8 @@ describe('out-of-service answer', () => {
     refrescarDatosConsulta(answer, ID, true);
     expect(alerta.mock.calls).toEqual([[AVISO]]);
     expect(ws.abandonarTodasLasPeticiones).toHaveBeenCalledTimes(1);
-    expect(store.listaFavoritos).toEqual([favorito()]);
-    expect(store.BDUpdateRegistro).not.toHaveBeenCalled();
+    expect(bd.listaFavoritos).toEqual([favorito()]);
+    expect(guardado(ID)).toEqual(favorito());
     expect(dialogo()).toEqual(LINEAS_DIALOGO.map(() => 'antes'));
   });
 });
@@ -140,17 +160,18 @@ describe('what the handler writes', () => {
   const marcado = `${N}<b>45,35<br>${F}2015/01/27<br>${C}<b>hoy</b><br>${M}<img src=x onerror=alert(1)><br>`;
 
   test('a favourite\'s query with the dialog: record, store, dialog lines and row cells, all as plain text', () => {
-    const otro = favorito('B69207400VR', 'Otro');
-    store.listaFavoritos.push(otro);
+    cargar(favorito(), favorito('B69207400VR', 'Otro'));
+    const otro = bd.listaFavoritos[1];
     setListaNombreSeleccionado('<i>Mi</i> favorito');
     refrescarDatosConsulta(marcado, ID, true);
-    expect(store.listaFavoritos.map((f) => f.ID)).toEqual([ID, 'B69207400VR']);
-    expect(store.listaFavoritos[0]).toMatchObject({
+    expect(bd.listaFavoritos.map((f) => f.ID)).toEqual([ID, 'B69207400VR']);
+    expect(bd.listaFavoritos[0]).toMatchObject({
       NOTA: '<b>45,35', FECHA: '27/01/2015', FECHA_CORTE: '<b>hoy</b>',
       NOMBRAMIENTOS: '<img src=x onerror=alert(1)>', FECHA_INFORMACION: '5/3/2015 9:7:3',
     });
     expect(otro).toEqual(favorito('B69207400VR', 'Otro'));
-    expect(store.BDUpdateRegistro.mock.calls).toEqual([[store.listaFavoritos[0]]]);
+    expect(guardado(ID)).toEqual(bd.listaFavoritos[0]);
+    expect(guardado('B69207400VR')).toEqual(otro);
     expect(dialogo()).toEqual([
       '<i>Mi</i> favorito', 'Nota Actual: <b>45,35', 'Fecha: 27/01/2015', 'Fecha corte: <b>hoy</b>',
       'Nombramientos realizados: <img src=x onerror=alert(1)>', 'Fecha Información: 5/3/2015 9:7:3',
@@ -171,15 +192,15 @@ describe('what the handler writes', () => {
     setListaNombreSeleccionado('Mi favorito');
     refrescarDatosConsulta(marcado, ID, false);
     expect(dialogo()).toEqual(LINEAS_DIALOGO.map(() => 'antes'));
-    expect(store.BDUpdateRegistro).toHaveBeenCalledTimes(1);
+    expect(guardado(ID)?.FECHA_CORTE).toBe('<b>hoy</b>');
   });
 
   test('a query of the selectors: dialog values only, the name line keeps its text', () => {
     refrescarDatosConsulta(`${N}45,35<br>${F}2015/01/27<br>${C}x<br>`, undefined, true);
     expect(dialogo()).toEqual(['antes', 'Nota Actual: 45,35', 'Fecha: 27/01/2015', 'Fecha corte: x',
       'Nombramientos realizados: 0', 'Fecha Información: 5/3/2015 9:7:3']);
-    expect(store.listaFavoritos).toEqual([favorito()]);
-    expect(store.BDUpdateRegistro).not.toHaveBeenCalled();
+    expect(bd.listaFavoritos).toEqual([favorito()]);
+    expect(guardado(ID)).toEqual(favorito());
     expect(texto(`NOTA${ID}`)).toBe('--');
   });
 
@@ -191,12 +212,17 @@ describe('what the handler writes', () => {
 
   test('an answer for a deleted favourite writes the dialog and stores nothing', () => {
     const borrado = 'A10016000SL';
+    cargar(favorito(), favorito(borrado, 'Borrado'));
     pagina(fila(ID) + fila(borrado));
+    // Deleted from the list and the store while its query was under way.
+    bd.listaFavoritos.splice(bd.listaFavoritos.findIndex((f) => f.ID === borrado), 1);
+    bd.BDDeleteRegistro(borrado);
     setListaNombreSeleccionado('Borrado');
     refrescarDatosConsulta(`${N}45,35<br>${F}2015/01/27<br>${C}x<br>${M}3<br>`, borrado, true);
     expect(dialogo()[1]).toBe('Nota Actual: 45,35');
-    expect(store.listaFavoritos).toEqual([favorito()]);
-    for (const [registro] of store.BDUpdateRegistro.mock.calls) expect(registro).toBeUndefined();
+    expect(bd.listaFavoritos).toEqual([favorito()]);
+    expect(localStorage.length).toBe(1);
+    expect(guardado(ID)).toEqual(favorito());
     expect([texto(`NOTA${borrado}`), texto(`FECHA${borrado}`)]).toEqual(['--', '---']);
   });
 });

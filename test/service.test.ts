@@ -9,15 +9,11 @@ import {
   instalarHooksPeticion, listaPeticiones, listaURLs, TIEMPO_ESPERA_PETICION,
 } from '../src/service/ws';
 import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
+import * as bd from '../src/store/bd';
+import type { Favorito } from '../src/store/bd';
 
-interface Favorito {
-  ID: string; TIPO_PERSONAL: string; CENTRO: string; COMBO_CATEGORIA: string; T_VINCULACION: string;
-  SISTEMA_ACCESO: string; NOMBRE: string; NOTA: string; FECHA: string; FECHA_CORTE: string;
-  NOMBRAMIENTOS: string; FECHA_INFORMACION: string;
-}
-
-const store = vi.hoisted(() => ({ listaFavoritos: [] as Favorito[], BDUpdateRegistro: vi.fn() }));
-vi.mock('../src/store/bd', () => store);
+const ventana = new Window({ url: 'http://127.0.0.1/' });
+const document = ventana.document;
 
 const AVISO = 'Actualmente la página del QTV esta inactiva y no podemos actualizar los datos';
 
@@ -31,6 +27,17 @@ function favorito(centro: string, categoria = '6000'): Favorito {
 
 const cuerpo = (f: Favorito): string => `tipo_personal=${f.TIPO_PERSONAL}&centro=${f.CENTRO}`
   + `&combo_categoria=${f.COMBO_CATEGORIA}&t_vinculacion=${f.T_VINCULACION}&sistema_acceso=${f.SISTEMA_ACCESO}`;
+
+/** Stores the favourites and loads them as start-up does; gives the loaded records, in the order given. */
+function guardar(...favoritos: Favorito[]): Favorito[] {
+  for (const f of favoritos) bd.BDInsertRegistro(f);
+  bd.BDSelectAll();
+  return favoritos.map((f) => bd.listaFavoritos.find((g) => g.ID === f.ID) as Favorito);
+}
+
+const guardado = (id: string): Favorito => JSON.parse(ventana.localStorage.getItem(bd.CODIGO_INICIO + id) ?? 'null');
+
+const notaDe = (f: Favorito): string | undefined => valuesFor(parseFields(cuerpo(f)))?.nota;
 
 let standin: Standin;
 let trace: string[];
@@ -49,12 +56,19 @@ const consultar = (body: string, key?: string, actualizarDialog = false): void =
 
 const terminado = (): Promise<void> => vi.waitFor(() => expect(listaPeticiones).toHaveLength(0));
 
-const ventana = new Window({ url: 'http://127.0.0.1/' });
-const document = ventana.document;
-
 beforeAll(() => {
   vi.stubGlobal('window', ventana);
   vi.stubGlobal('document', document);
+  // Without WebAssembly the probe picks the key-value back end: the favourites live in the window's localStorage.
+  const wasm = globalThis.WebAssembly;
+  (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly = undefined;
+  try {
+    bd.probarBaseDeDatos();
+  } finally {
+    globalThis.WebAssembly = wasm;
+  }
+  expect(bd.modoGuardarFavoritosSQL).toBe(false);
+  bd.BDConectar();
   instalarHooksPeticion();
   instalarHookSinPeticiones();
   // Hooks of the test, installed after the app's so that they see the registry as the app left it.
@@ -76,8 +90,8 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="contentGlobal"></div>';
   alerta = vi.fn();
   Object.assign(ventana, { alert: alerta });
-  store.listaFavoritos.length = 0;
-  store.BDUpdateRegistro.mockClear();
+  ventana.localStorage.clear();
+  bd.BDSelectAll();
   setListaNombreSeleccionado(undefined);
 });
 afterEach(async () => {
@@ -113,8 +127,7 @@ describe('endpoint addresses', () => {
 
 describe('failover', () => {
   test('primary refuses: the same body goes to the auxiliary relay at once and the mark stays on', async () => {
-    const f = favorito('6920');
-    store.listaFavoritos.push(f);
+    const [f] = guardar(favorito('6920'));
     standin.set('primary', 'refuse');
     consultar(cuerpo(f), f.ID);
     await terminado();
@@ -123,7 +136,8 @@ describe('failover', () => {
       'handler (mark)', 'complete aux', 'idle',
     ]);
     expect(standin.requests.map((r) => [r.endpoint, r.body])).toEqual([['primary', cuerpo(f)], ['aux', cuerpo(f)]]);
-    expect(f.NOTA).toBe(valuesFor(parseFields(cuerpo(f)))?.nota);
+    expect(f.NOTA).toBe(notaDe(f));
+    expect(guardado(f.ID)).toEqual(f);
   });
 
   test.each<[string, [Behaviour, Behaviour, Behaviour]]>([
@@ -134,8 +148,7 @@ describe('failover', () => {
     standin.set('primary', behaviours[0]);
     standin.set('aux', behaviours[1]);
     standin.set('page', behaviours[2]);
-    const f = favorito('6920');
-    store.listaFavoritos.push(f);
+    const [f] = guardar(favorito('6920'));
     consultar(cuerpo(f), f.ID, true);
     await terminado();
     expect(trace).toEqual([
@@ -170,15 +183,14 @@ describe('failover', () => {
   });
 
   test('an answer without markers ends the query at the primary relay', async () => {
-    const f = favorito('6920');
-    store.listaFavoritos.push(f);
+    const [f] = guardar(favorito('6920'));
     standin.set('primary', 'nomarkers');
     consultar(cuerpo(f), f.ID, true);
     await terminado();
     expect(trace).toEqual(['start primary (1 listed, mark)', 'handler (mark)', 'complete primary', 'idle']);
     expect(standin.requests.map((r) => r.endpoint)).toEqual(['primary']);
     expect(f.NOTA).toBe('--');
-    expect(store.BDUpdateRegistro).not.toHaveBeenCalled();
+    expect(guardado(f.ID)).toEqual(favorito('6920'));
   });
 
   test('a query of the selectors on their prompts is answered with no score: "0" and "---" in the dialog', async () => {
@@ -194,8 +206,7 @@ describe('out-of-service answer during a refresh of five favourites', () => {
   test.each<[string, Behaviour]>([['"Error"', 'error'], ['no answer (204)', '204']])(
     '%s: one alert, the four others aborted and sent to the auxiliary relay, the first not sent again',
     async (_title, fueraDeServicio) => {
-      const favoritos = ['1001', '1002', '1003', '1004', '1005'].map((c) => favorito(c));
-      store.listaFavoritos.push(...favoritos);
+      const favoritos = guardar(...['1001', '1002', '1003', '1004', '1005'].map((c) => favorito(c)));
       standin.set('primary', { kind: 'slow', ms: 30_000 });
       standin.set('primary', fueraDeServicio, { centro: '1001' });
       for (const f of favoritos) consultar(cuerpo(f), f.ID);
@@ -204,8 +215,7 @@ describe('out-of-service answer during a refresh of five favourites', () => {
       const aux = standin.requests.filter((r) => r.endpoint === 'aux').map((r) => r.fields.centro).sort();
       expect(aux).toEqual(['1002', '1003', '1004', '1005']);
       expect(standin.requests.some((r) => r.endpoint === 'page')).toBe(false);
-      expect(favoritos.map((f) => f.NOTA)).toEqual(['--', ...favoritos.slice(1).map((f) => valuesFor(parseFields(cuerpo(f)))?.nota)]);
-      expect(store.BDUpdateRegistro).toHaveBeenCalledTimes(4);
+      expect(favoritos.map((f) => guardado(f.ID).NOTA)).toEqual(['--', ...favoritos.slice(1).map(notaDe)]);
       expect(marca()).toBe(false);
     },
   );
@@ -226,7 +236,7 @@ describe('out-of-service answer during a refresh of five favourites', () => {
 
 describe('busy mark', () => {
   test('two queries in flight: when one ends the mark stays until the other completes', async () => {
-    const lento = favorito('2002');
+    const [lento] = guardar(favorito('2002'));
     standin.set('primary', { kind: 'slow', ms: 30_000 }, { centro: lento.CENTRO });
     consultar(cuerpo(lento), lento.ID);
     consultar(cuerpo(favorito('2001')));
