@@ -155,8 +155,12 @@ describe('pages and history', () => {
 });
 
 describe('drawn menu', () => {
-  const pulsar = (elemento: Element): boolean =>
-    elemento.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true, cancelable: true }));
+  // A press: the mousedown, whose default (the phone's own menu) is kept or not, then the click.
+  const pulsar = (elemento: Element): boolean => {
+    const nativo = elemento.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true, cancelable: true }));
+    elemento.dispatchEvent(new MouseEvent('click', { button: 0, bubbles: true, cancelable: true }));
+    return nativo;
+  };
   const menu = (): HTMLElement | null => document.querySelector('.menu-dibujado');
   const opciones = (): string[] => Array.from(menu()!.querySelectorAll('.menu-dibujado-opcion')).map((o) => o.textContent ?? '');
 

@@ -1,6 +1,6 @@
 // Phone bridge: the phone shell's own when the shell installed `window.puenteShell` before the page
 // loaded, else a browser bridge (device ready at document ready, no device information, no application
-// or device object, the splash screen being the page's element `#splash`).
+// or device object). The page's element `#splash` is hidden with the shell's splash screen, or alone.
 //
 // What a phone shell installs on `window.puenteShell` before the page loads:
 //   plataforma?          platform name of the device ("Android", "iOS"…); absent: no device information
@@ -54,6 +54,12 @@ function alBotonAtras(manejador: () => void): void {
   document.addEventListener(EVENTO_BOTON_ATRAS, manejador, true);
 }
 
+// The page's own splash element shows while the page loads, inside a shell as in a browser.
+function ocultarSplashDePagina(): void {
+  const splash = document.getElementById('splash');
+  if (splash) splash.hidden = true;
+}
+
 function puenteDelShell(shell: PuenteShell): PuenteTelefono {
   return {
     alDispositivoListo: (manejador) => shell.alListo(manejador),
@@ -62,7 +68,10 @@ function puenteDelShell(shell: PuenteShell): PuenteTelefono {
     alBotonAtras,
     aplicacion: shell.app,
     dispositivo: shell.device,
-    ocultarSplash: () => shell.ocultarSplash(),
+    ocultarSplash() {
+      ocultarSplashDePagina();
+      shell.ocultarSplash();
+    },
   };
 }
 
@@ -78,10 +87,7 @@ function puenteDelNavegador(): PuenteTelefono {
     // A browser has no phone back button to take over.
     tomarBotonAtras() {},
     alBotonAtras,
-    ocultarSplash() {
-      const splash = document.getElementById('splash');
-      if (splash) splash.hidden = true;
-    },
+    ocultarSplash: ocultarSplashDePagina,
   };
 }
 

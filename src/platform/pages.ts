@@ -221,12 +221,10 @@ function crearSiHaceFalta(pagina: HTMLElement): void {
 // Drawn menu: the select keeps its options, value and handlers; only its list is drawn by the layer.
 
 function adjuntarMenuDibujado(select: HTMLSelectElement): void {
-  // Preventing mousedown keeps the phone's own menu closed.
-  select.addEventListener('mousedown', (evento) => {
-    if (evento.button !== 0) return;
-    evento.preventDefault();
-    abrirMenuDibujado(select);
-  });
+  // Preventing mousedown keeps the phone's own menu closed. The drawn one opens at the click, the
+  // last event of a tap: opened earlier, it would take the tap's own click under the finger.
+  select.addEventListener('mousedown', (evento) => evento.preventDefault());
+  select.addEventListener('click', () => abrirMenuDibujado(select));
   select.addEventListener('keydown', (evento) => {
     const abre = evento.key === ' ' || evento.key === 'Enter' || evento.key === 'F4'
       || (evento.altKey && (evento.key === 'ArrowDown' || evento.key === 'ArrowUp'));
