@@ -1,2 +1,48 @@
-// Start-up blocks of the main page.
-export {};
+// Start-up blocks of the main page, in load order. This module runs once the whole markup has been
+// parsed and before the document's ready event, which is why the page-end step can stand here.
+import '../platform/pages.css';
+import './VarentaADD.css';
+import { alCrearPagina, iniciarPaginas, registrarAjustes } from '../platform/pages';
+import { puenteTelefono } from '../platform/bridge';
+import './checkMobile';
+import { aplicarModosDispositivo, configurarAltoYAncho, configurarAltoYAnchoDialog, setOverrideBackbutton } from './util';
+import { instalarHookSinPeticiones, instalarHooksPeticion } from '../service/ws';
+import '../service/callbacks';
+import { enlazarControles, init } from './Varenta';
+import '../catalogue/datos';
+import { probarBaseDeDatos } from '../store/bd';
+
+// A module script always runs before DOMContentLoaded, so listeners added here run in the order added.
+function alDocumentoListo(manejador: () => void): void {
+  document.addEventListener('DOMContentLoaded', manejador, { once: true });
+}
+
+// First block: the store probe, the toolkit's settings and the page-sizing bindings.
+probarBaseDeDatos();
+registrarAjustes({
+  paginasPorPeticion: false,
+  retardoPulsado: 0,
+  transicionPagina: 'none',
+  transicionDialogo: 'none',
+  textoCargando: 'Cargando...',
+});
+alCrearPagina('menu', configurarAltoYAncho);
+alCrearPagina('dialogDatosConsulta', configurarAltoYAnchoDialog);
+alCrearPagina('popupDialogNombreFavorito', configurarAltoYAnchoDialog);
+alCrearPagina('dialogFiltradoFavoritos', configurarAltoYAnchoDialog);
+
+// The toolkit: registered for the ready event before the page's own handler, so it starts first.
+alDocumentoListo(iniciarPaginas);
+
+// Second block: the request hooks and the ready handler.
+instalarHooksPeticion();
+alDocumentoListo(() => {
+  init();
+  puenteTelefono().alDispositivoListo(setOverrideBackbutton);
+  instalarHookSinPeticiones();
+  puenteTelefono().ocultarSplash();
+});
+
+// The body: its controls' bindings, then the page-end step that marks scroll views and drawn menus.
+enlazarControles();
+aplicarModosDispositivo();

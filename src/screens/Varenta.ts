@@ -1,0 +1,457 @@
+// Controller of the main page and its dialogs: start-up, tab switch, query selectors and category
+// lookup, score detail dialog and deletion, favourites table with its refresh and filter, adding.
+import { tabla_codigo } from '../catalogue/datos';
+import { abrirPopup, cambiarPagina, volverAtras } from '../platform/pages';
+import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
+import { callService, direccionesServicio, listaURLs, type CallbackService } from '../service/ws';
+import {
+  BDConectar,
+  BDDeleteRegistro,
+  BDInsertRegistro,
+  BDSelectAll,
+  describirError,
+  listaFavoritos,
+  ordenarFavoritos,
+  type Favorito,
+} from '../store/bd';
+import { refrescarScrollViews } from './util';
+
+export interface Unidad {
+  ID_UNIDAD: string;
+  UNIDAD: string;
+}
+
+export const listaUnidades: Unidad[] = [];
+
+export let filtradoMostrarSoloRegistrosDeHoy = false;
+export let filtradoNotaMinima = 100;
+
+const TABS = ['tabConsulta', 'tabFavoritos', 'tabConfiguracion', 'tabInformacion'] as const;
+const ANCHO_TABLA_ESTRECHA = 425;
+
+const COMPROBACIONES: readonly (readonly [string, string])[] = [
+  ['tipo_personal', 'No ha rellenado el tipo de personal'],
+  ['centro', 'No ha rellenada el centro'],
+  ['combo_categoria', 'No ha rellenado la categoría'],
+  ['t_vinculacion', 'No ha rellenado el tipo de vinculación'],
+  ['sistema_acceso', 'No ha rellenado el sistema de acceso'],
+];
+const AVISO_DUPLICADO = 'Ya tiene guardo este favorito';
+
+function elemento<T extends HTMLElement = HTMLElement>(id: string): T {
+  const encontrado = document.getElementById(id);
+  if (!encontrado) throw new Error(`main.html has no element ${id}`);
+  return encontrado as T;
+}
+
+const selector = (id: string): HTMLSelectElement => elemento<HTMLSelectElement>(id);
+const campo = (id: string): HTMLInputElement => elemento<HTMLInputElement>(id);
+
+function escribir(id: string, texto: string): void {
+  elemento(id).textContent = texto;
+}
+
+function textoSeleccionado(id: string): string {
+  const s = selector(id);
+  return s.options[s.selectedIndex]?.text ?? '';
+}
+
+/** A field of a stored record may have no value: missing, null or an empty column. */
+function tieneValor(valor: string | null | undefined): valor is string {
+  return valor !== undefined && valor !== null && valor !== '';
+}
+
+function buscarFavorito(key: string): Favorito | undefined {
+  return listaFavoritos.find((f) => f.ID === key);
+}
+
+interface Codigos {
+  tipoPersonal: string;
+  centro: string;
+  categoria: string;
+  vinculacion: string;
+  sistemaAcceso: string;
+}
+
+function codigosSelectores(): Codigos {
+  return {
+    tipoPersonal: selector('tipo_personal').value,
+    centro: selector('centro').value,
+    categoria: selector('combo_categoria').value,
+    vinculacion: selector('t_vinculacion').value,
+    sistemaAcceso: selector('sistema_acceso').value,
+  };
+}
+
+function codigosFavorito(f: Favorito): Codigos {
+  return {
+    tipoPersonal: f.TIPO_PERSONAL,
+    centro: f.CENTRO,
+    categoria: f.COMBO_CATEGORIA,
+    vinculacion: f.T_VINCULACION,
+    sistemaAcceso: f.SISTEMA_ACCESO,
+  };
+}
+
+// The codes are letters, digits and "-", sent as they stand.
+function cuerpoPeticion(c: Codigos): string {
+  return `tipo_personal=${c.tipoPersonal}&centro=${c.centro}&combo_categoria=${c.categoria}`
+    + `&t_vinculacion=${c.vinculacion}&sistema_acceso=${c.sistemaAcceso}`;
+}
+
+function claveFavorito(c: Codigos): string {
+  return c.tipoPersonal + c.centro + c.categoria + c.vinculacion + c.sistemaAcceso;
+}
+
+// ---------------------------------------------------------------- start-up
+
+export function init(): void {
+  listaURLs.push(...direccionesServicio());
+
+  try {
+    BDConectar().done(() => {
+      BDSelectAll().done(() => {
+        agregarFavoritosPagina(false);
+        elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
+      });
+    });
+  } catch (error) {
+    window.alert('Fallo general de inicialización de base de datos.CODE: ' + describirError(error));
+  }
+
+  for (const fila of tabla_codigo) anadirUnidadSiNoExiste(fila.UNIDAD, fila.ID_UNIDAD);
+  listaUnidades.sort((a, b) => a.UNIDAD.localeCompare(b.UNIDAD));
+  const centro = selector('centro');
+  for (const unidad of listaUnidades) centro.add(new Option(unidad.UNIDAD, unidad.ID_UNIDAD));
+  // Native selects take in new options by themselves: the tab needs no enhancement.
+
+  elemento('tabConfiguracion').hidden = true;
+  elemento('tabInformacion').hidden = true;
+}
+
+export function anadirUnidadSiNoExiste(unidad: string | null | undefined, idUnidad: string): void {
+  if (unidad === undefined || unidad === null) return;
+  if (listaUnidades.some((u) => u.ID_UNIDAD === idUnidad)) return;
+  listaUnidades.push({ ID_UNIDAD: idUnidad, UNIDAD: unidad });
+}
+
+// ---------------------------------------------------------------- tabs
+
+export function mostrarVentana(ventana: string): void {
+  for (const id of TABS) elemento(id).hidden = true;
+  elemento(ventana).hidden = false;
+  refrescarScrollViews();
+}
+
+// ---------------------------------------------------------------- category lookup
+
+export function seleccion_categoria(): void {
+  const categorias = selector('combo_categoria');
+  categorias.length = 0;
+
+  const centro = selector('centro').value;
+  const tipoPersonal = selector('tipo_personal').value;
+  let seleccionada = 0;
+  for (const fila of tabla_codigo) {
+    if (fila.ID_UNIDAD === centro && fila.ID_TIPO_PERSONAL === tipoPersonal) {
+      if (fila.PROCESO === 'ENFERMERA') seleccionada = categorias.length;
+      categorias.add(new Option(fila.PROCESO, fila.ID_PROCESO));
+    }
+  }
+  if (categorias.length === 0) categorias.add(new Option('--Sin categorías disponibles--', '-1'));
+  categorias.selectedIndex = seleccionada;
+  // Native and drawn menus both list a select's current options at each opening, so neither the
+  // category selector nor the centre selector needs a redraw here.
+}
+
+// ---------------------------------------------------------------- detail dialog
+
+function escribirLineasDialogo(nota: string, fecha: string, fechaCorte: string, nombramientos: string, informacion: string): void {
+  escribir('dialogDatosConsultaNota', 'Nota Actual: ' + nota);
+  escribir('dialogDatosConsultaFecha', 'Fecha: ' + fecha);
+  escribir('dialogDatosConsultaFechaCorte', 'Fecha corte: ' + fechaCorte);
+  escribir('dialogDatosConsultaNombramientos', 'Nombramientos realizados: ' + nombramientos);
+  escribir('dialogDatosFechaInformacion', 'Fecha Información: ' + informacion);
+}
+
+function mostrarBotonesFavorito(mostrar: boolean): void {
+  elemento('dialogDatosConsultaActualizar').hidden = !mostrar;
+  elemento('dialogDatosConsultaBorrar').hidden = !mostrar;
+}
+
+export function consultarDatos(key: string | undefined, callbackService: CallbackService): void {
+  let codigos: Codigos;
+  if (key === undefined) {
+    escribir('dialogDatosConsultaNombre', textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
+    escribirLineasDialogo('-', '-', '-', '-', '-');
+    mostrarBotonesFavorito(false);
+    setListaNombreSeleccionado(undefined);
+    codigos = codigosSelectores();
+  } else {
+    const favorito = buscarFavorito(key);
+    // A row or dialog left over from a favourite whose delete is still under way: nothing to ask.
+    if (!favorito) return;
+    campo('dialogDatosConsultaCodigo').value = key;
+    // A field missing from a stored record shows as empty rather than as "undefined".
+    escribir('dialogDatosConsultaNombre', favorito.NOMBRE ?? '');
+    escribirLineasDialogo(favorito.NOTA ?? '', favorito.FECHA ?? '', favorito.FECHA_CORTE ?? '',
+      favorito.NOMBRAMIENTOS ?? '', favorito.FECHA_INFORMACION ?? '');
+    mostrarBotonesFavorito(true);
+    setListaNombreSeleccionado(favorito.NOMBRE ?? '');
+    codigos = codigosFavorito(favorito);
+  }
+  callService('', cuerpoPeticion(codigos), callbackService, '', key, true);
+}
+
+export function actualizarFavorito(): void {
+  consultarDatos(campo('dialogDatosConsultaCodigo').value, refrescarDatosConsulta);
+}
+
+export function confirmarBorradoFavorito(): void {
+  const favorito = buscarFavorito(campo('dialogDatosConsultaCodigo').value);
+  if (favorito) escribir('favoritoABorrar', favorito.NOMBRE ?? '');
+}
+
+export function borrarFavorito(): void {
+  const key = campo('dialogDatosConsultaCodigo').value;
+  const lugar = listaFavoritos.findIndex((f) => f.ID === key);
+  if (lugar >= 0) listaFavoritos.splice(lugar, 1);
+  BDDeleteRegistro(key).done(() => agregarFavoritosPagina());
+}
+
+// ---------------------------------------------------------------- favourites table
+
+function celda(texto: string, id?: string): HTMLTableCellElement {
+  const td = document.createElement('td');
+  if (id !== undefined) td.id = id;
+  td.textContent = texto;
+  return td;
+}
+
+function cabecera(texto: string, ancho?: string): HTMLTableCellElement {
+  const th = document.createElement('th');
+  th.scope = 'col';
+  th.textContent = texto;
+  if (ancho !== undefined) th.style.width = ancho;
+  return th;
+}
+
+/** Day/month of a stored day/month/year date; "---" where there is none. */
+function diaMes(fecha: string | null | undefined): string {
+  if (!tieneValor(fecha) || fecha === '--' || fecha === '---') return '---';
+  return fecha.split('/').slice(0, 2).join('/');
+}
+
+function botonBuscar(favorito: Favorito): HTMLElement {
+  const barra = document.createElement('nav');
+  barra.dataset.role = 'navbar';
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.dataset.iconpos = 'notext';
+  boton.dataset.mini = 'true';
+  boton.dataset.favorito = favorito.ID;
+  boton.setAttribute('aria-label', 'Ver favorito ' + (favorito.NOMBRE ?? ''));
+  const plantilla = document.getElementById('plantillaIconoBuscar') as HTMLTemplateElement | null;
+  if (plantilla) boton.append(plantilla.content.cloneNode(true));
+  barra.append(boton);
+  return barra;
+}
+
+function filaFavorito(favorito: Favorito, ancha: boolean): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  fila.id = favorito.ID + 'TR';
+  fila.append(celda(tieneValor(favorito.NOTA) ? favorito.NOTA : '--', 'NOTA' + favorito.ID));
+
+  const nombre = document.createElement('td');
+  const texto = document.createElement('span');
+  texto.style.fontSize = '10px';
+  texto.textContent = favorito.NOMBRE ?? '';
+  nombre.append(texto);
+  fila.append(nombre);
+
+  fila.append(celda(diaMes(favorito.FECHA), 'FECHA' + favorito.ID));
+  if (ancha && tieneValor(favorito.NOMBRAMIENTOS)) {
+    fila.append(celda(favorito.NOMBRAMIENTOS, 'NOMBRAMIENTOS' + favorito.ID));
+  }
+  const boton = document.createElement('td');
+  boton.append(botonBuscar(favorito));
+  fila.append(boton);
+  return fila;
+}
+
+export function agregarFavoritosPagina(consultarDatos?: boolean): void {
+  const ancha = window.innerWidth > ANCHO_TABLA_ESTRECHA;
+
+  const encabezado = document.createElement('tr');
+  encabezado.append(cabecera('Nota', '50px'), cabecera('Nombre'), cabecera('Fecha', '82px'));
+  if (ancha) encabezado.append(cabecera('Nombr.', '75px'));
+  encabezado.append(cabecera('', '35px'));
+
+  const cuerpo = document.createElement('tbody');
+  cuerpo.append(encabezado, ...listaFavoritos.map((f) => filaFavorito(f, ancha)));
+  elemento('listaFavoritos').replaceChildren(cuerpo);
+
+  try {
+    refrescarScrollViews();
+  } catch {
+    // A scroll view that cannot measure itself keeps its old range; the table is drawn all the same.
+  }
+
+  if (consultarDatos !== false) consultarDatosTodosFavoritos();
+}
+
+export function consultarDatosTodosFavoritos(): void {
+  for (const favorito of listaFavoritos) {
+    callService('', cuerpoPeticion(codigosFavorito(favorito)), refrescarDatosConsulta, '', favorito.ID, false);
+  }
+  filtrarFavoritos();
+}
+
+// ---------------------------------------------------------------- filter
+
+function fechaDeHoy(): string {
+  const hoy = new Date();
+  const dos = (n: number): string => String(n).padStart(2, '0');
+  return `${dos(hoy.getDate())}/${dos(hoy.getMonth() + 1)}/${hoy.getFullYear()}`;
+}
+
+/** A score as a number, its first "," read as "."; undefined unless the whole trimmed text is a decimal number. */
+export function leerNota(nota: string | null | undefined): number | undefined {
+  if (!tieneValor(nota)) return undefined;
+  const texto = nota.replace(',', '.').trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto)) return undefined;
+  return Number(texto);
+}
+
+export function filtrarFavoritos(): void {
+  filtradoMostrarSoloRegistrosDeHoy = campo('chkBoxmostrarSoloHanLlamadoHoy').checked;
+  const hoy = fechaDeHoy();
+  filtradoNotaMinima = Number(campo('sldNotaMinima').value);
+
+  for (const favorito of listaFavoritos) {
+    const fila = document.getElementById(favorito.ID + 'TR');
+    if (!fila) continue;
+    let ocultar: boolean;
+    if (filtradoMostrarSoloRegistrosDeHoy && favorito.FECHA !== hoy) {
+      ocultar = true;
+    } else {
+      const nota = leerNota(favorito.NOTA);
+      ocultar = nota !== undefined && nota > filtradoNotaMinima;
+    }
+    fila.hidden = ocultar;
+  }
+}
+
+// ---------------------------------------------------------------- adding
+
+/** The message of the first refused selector, else of a duplicate, else undefined. */
+function comprobarSelectores(): { aviso: string; duplicado: boolean } | undefined {
+  for (const [id, aviso] of COMPROBACIONES) {
+    if (selector(id).value === '-1') return { aviso, duplicado: false };
+  }
+  const clave = claveFavorito(codigosSelectores());
+  if (listaFavoritos.some((f) => f.ID === clave)) return { aviso: AVISO_DUPLICADO, duplicado: true };
+  return undefined;
+}
+
+export function agregarFavoritoNombre(): void {
+  const rechazo = comprobarSelectores();
+  if (rechazo) {
+    window.alert(rechazo.aviso);
+    // Going back takes effect once the button has opened the naming dialog: on a duplicate it does not stay.
+    if (rechazo.duplicado) volverAtras();
+    return;
+  }
+  campo('popupDialogNombreFavoritoFavoritoABorrar').value =
+    textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria');
+}
+
+export function agregarFavoritos(): void {
+  const rechazo = comprobarSelectores();
+  if (rechazo) {
+    window.alert(rechazo.aviso);
+    volverAtras();
+    return;
+  }
+  const c = codigosSelectores();
+  const registro: Favorito = {
+    ID: claveFavorito(c),
+    TIPO_PERSONAL: c.tipoPersonal,
+    CENTRO: c.centro,
+    COMBO_CATEGORIA: c.categoria,
+    T_VINCULACION: c.vinculacion,
+    SISTEMA_ACCESO: c.sistemaAcceso,
+    NOMBRE: campo('popupDialogNombreFavoritoFavoritoABorrar').value,
+    NOTA: '--',
+    FECHA: '--',
+    FECHA_CORTE: '--',
+    NOMBRAMIENTOS: '--',
+    FECHA_INFORMACION: '--',
+  };
+  listaFavoritos.push(registro);
+  ordenarFavoritos(listaFavoritos);
+  BDInsertRegistro(registro);
+  agregarFavoritosPagina();
+}
+
+// ---------------------------------------------------------------- controls
+
+function alPulsar(id: string, manejador: () => void): void {
+  elemento(id).addEventListener('click', manejador);
+}
+
+/** Binds every control of the four pages; each runs its handler before it changes page. */
+export function enlazarControles(): void {
+  alPulsar('botonTabConsulta', () => mostrarVentana('tabConsulta'));
+  alPulsar('botonTabFavoritos', () => mostrarVentana('tabFavoritos'));
+  alPulsar('botonTabInformacion', () => mostrarVentana('tabInformacion'));
+
+  selector('tipo_personal').addEventListener('change', seleccion_categoria);
+  selector('centro').addEventListener('change', seleccion_categoria);
+
+  alPulsar('botonConsultar', () => {
+    consultarDatos(undefined, refrescarDatosConsulta);
+    cambiarPagina('dialogDatosConsulta');
+  });
+  alPulsar('botonAgregarFavoritos', () => {
+    agregarFavoritoNombre();
+    cambiarPagina('popupDialogNombreFavorito');
+  });
+
+  alPulsar('botonConsultarFavoritos', consultarDatosTodosFavoritos);
+  alPulsar('botonFiltrar', () => cambiarPagina('dialogFiltradoFavoritos'));
+  elemento('listaFavoritos').addEventListener('click', (evento) => {
+    const objetivo = evento.target instanceof Element ? evento.target : null;
+    const boton = objetivo?.closest<HTMLButtonElement>('button[data-favorito]');
+    if (!boton || boton.dataset.favorito === undefined) return;
+    consultarDatos(boton.dataset.favorito, refrescarDatosConsulta);
+    cambiarPagina('dialogDatosConsulta', { transicion: 'pop' });
+  });
+
+  alPulsar('dialogDatosConsultaCerrar', volverAtras);
+  alPulsar('dialogDatosConsultaActualizar', actualizarFavorito);
+  alPulsar('dialogDatosConsultaBorrar', () => {
+    confirmarBorradoFavorito();
+    abrirPopup('popupDialogBorrado');
+  });
+  alPulsar('popupDialogBorradoCancelar', volverAtras);
+  alPulsar('popupDialogBorradoBorrar', () => {
+    borrarFavorito();
+    // Closes the pop-up and the detail dialog under it.
+    cambiarPagina('menu');
+  });
+
+  alPulsar('popupDialogNombreFavoritoCancelar', volverAtras);
+  alPulsar('popupDialogNombreFavoritoGuardar', () => {
+    agregarFavoritos();
+    volverAtras();
+  });
+
+  const deslizador = campo('sldNotaMinima');
+  deslizador.addEventListener('input', () => escribir('sldNotaMinimaValor', deslizador.value));
+  alPulsar('dialogFiltradoFavoritosCancelar', volverAtras);
+  alPulsar('dialogFiltradoFavoritosAceptar', () => {
+    filtrarFavoritos();
+    volverAtras();
+  });
+}
