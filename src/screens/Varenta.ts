@@ -316,7 +316,7 @@ function fechaDeHoy(): string {
 }
 
 /** A score as a number, its first "," read as "."; undefined unless the whole trimmed text is a decimal number. */
-export function leerNota(nota: string | null | undefined): number | undefined {
+function leerNota(nota: string | null | undefined): number | undefined {
   if (!tieneValor(nota)) return undefined;
   const texto = nota.replace(',', '.').trim();
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto)) return undefined;

@@ -1,0 +1,58 @@
+// Favourites kept on the phone between runs, with either back end.
+import { CENTRO_CON_ENFERMERA } from './catalogo';
+import type { Page } from '@playwright/test';
+import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, sinWebAssembly, test, textosTabla } from './fixtures';
+
+/** Whether the SQL database image kept in IndexedDB holds the text. */
+function imagenContiene(page: Page, texto: string): Promise<boolean> {
+  return page.evaluate((buscado) => new Promise<boolean>((resolve, reject) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onerror = () => reject(apertura.error);
+    apertura.onsuccess = () => {
+      const lectura = apertura.result.transaction('images').objectStore('images').get('iVarenta');
+      lectura.onerror = () => reject(lectura.error);
+      lectura.onsuccess = () => {
+        apertura.result.close();
+        const imagen = lectura.result as Uint8Array | undefined;
+        resolve(imagen !== undefined && new TextDecoder('latin1').decode(imagen).includes(buscado));
+      };
+    };
+  }), texto);
+}
+
+for (const { backEnd, sinSQL } of [{ backEnd: 'SQL', sinSQL: false }, { backEnd: 'key-value', sinSQL: true }]) {
+  test(`${backEnd} back end: a favourite, its latest answer and its deletion survive a reload`, async ({ page, avisos }) => {
+    if (sinSQL) await sinWebAssembly(page);
+    await abrirApp(page);
+    await esperarCargaFavoritos(page);
+    await agregarFavoritoPorPantalla(page, { vinculacion: 'V', sistemaAcceso: 'L', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA }, 'Guardado');
+    const fila = page.locator('#listaFavoritos tr[id]');
+    await expect(fila).toHaveCount(1);
+    await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
+    const antes = await textosTabla(page);
+    expect(antes[1][0]).not.toBe('--');
+
+    const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('äää')));
+    expect(claves).toHaveLength(sinSQL ? 1 : 0);
+    if (!sinSQL) {
+      // The answer's update reaches the database image in IndexedDB a moment after the row shows it.
+      await expect.poll(() => imagenContiene(page, antes[1][0])).toBe(true);
+    }
+
+    await page.reload();
+    await esperarCargaFavoritos(page);
+    await expect(page.locator('#tabConsulta')).toBeHidden();
+    expect(await textosTabla(page)).toEqual(antes);
+
+    await fila.getByRole('button').click();
+    await page.getByRole('button', { name: 'Borrar Favorito' }).click();
+    await page.locator('#popupDialogBorrado').getByRole('button', { name: 'Borrar' }).click();
+    await expect(fila).toHaveCount(0);
+
+    await page.reload();
+    await esperarCargaFavoritos(page);
+    await expect(page.locator('#tabFavoritos')).toBeHidden();
+    expect(await textosTabla(page)).toEqual([['Nota', 'Nombre', 'Fecha', 'Nombr.', '']]);
+    expect(avisos).toEqual([]);
+  });
+}
