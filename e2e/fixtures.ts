@@ -2,21 +2,10 @@
 // that the e2e build points at and reset around every test, and the page's alerts, recorded and closed.
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEFAULT_PORTS, startStandin, type Standin } from '../dev/standin.mjs';
+import type { Favorito } from '../src/store/bd';
 
-export interface FavoritoGuardado {
-  ID: string;
-  TIPO_PERSONAL: string;
-  CENTRO: string;
-  COMBO_CATEGORIA: string;
-  T_VINCULACION: string;
-  SISTEMA_ACCESO: string;
-  NOMBRE: string;
-  NOTA: string;
-  FECHA: string;
-  FECHA_CORTE: string;
-  NOMBRAMIENTOS: string;
-  FECHA_INFORMACION: string;
-}
+// The record as the app stores it (the same twelve fields in the same order).
+export type FavoritoGuardado = Favorito;
 
 interface Fixtures {
   /** The stand-in, every endpoint answering and its request log empty when the test starts. */

@@ -1,6 +1,6 @@
 // One-off generator of src/catalogue/catalogo.json, the compact form of the built-in catalogue.
 // The app never runs this: the committed JSON is the data that ships. Run it again only to rebuild
-// the file from nothing (`node scripts/catalogue/generar-catalogo.mjs`); the seed keeps it stable.
+// the file from nothing (`node scripts/catalogue/generar-catalogo.mjs`); its fixed random start keeps it byte for byte the same.
 // Unit, category and province names are invented; codes, groups, counts and row positions are fixed below.
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
