@@ -353,6 +353,32 @@ describe('Key-value back end', () => {
     expect(localStorage).toHaveLength(1);
     expect(JSON.parse(localStorage.getItem('äääA100177SL') as string)).toEqual(favorito(1, 'Guardado'));
   });
+  test('a write the store refuses is told in an alert and never thrown at the caller', async () => {
+    const bd = await arrancar('Local');
+    await guardar(bd, favorito(1, 'Guardado'));
+    const lleno = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw lleno;
+    });
+    vi.spyOn(localStorage, 'removeItem').mockImplementation(() => {
+      throw lleno;
+    });
+    const callBack = vi.fn();
+
+    const insercion = bd.BDInsertRegistro(favorito(2, 'Nuevo'), callBack);
+    const actualizacion = bd.BDUpdateRegistro(favorito(1, 'Guardado', respuesta));
+    const borrado = bd.BDDeleteRegistro(favorito(1, '').ID);
+
+    expect([insercion.completed, actualizacion?.completed, borrado.completed]).toEqual([false, true, true]);
+    expect(callBack).not.toHaveBeenCalled();
+    expect(alertas).toEqual([
+      'Error processing SQL: The quota has been exceeded.',
+      'Error al actualizar datos de base de datos CODE:The quota has been exceeded.',
+      'Error al borrar datos de base de datos CODE:The quota has been exceeded.',
+    ]);
+    vi.restoreAllMocks();
+    expect((await arrancar('Local')).listaFavoritos).toEqual([favorito(1, 'Guardado')]);
+  });
 });
 
 describe('Completion', () => {

@@ -45,7 +45,13 @@ export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void)
     completion.resolve();
     return completion;
   }
-  escribir(store, registro);
+  try {
+    escribir(store, registro);
+  } catch (e) {
+    // A full or forbidden store: told like a failed SQL insert, whose handle also stays open.
+    window.alert('Error processing SQL: ' + describirError(e));
+    return completion;
+  }
   completion.resolve();
   if (callBack) callBack();
   return completion;
@@ -55,14 +61,22 @@ export function BDUpdateRegistroLocal(registro?: Favorito): Completion | undefin
   if (!registro) return undefined;
   const completion = new Completion();
   const store = almacen();
-  if (store) escribir(store, registro);
+  try {
+    if (store) escribir(store, registro);
+  } catch (e) {
+    window.alert('Error al actualizar datos de base de datos CODE:' + describirError(e));
+  }
   completion.resolve();
   return completion;
 }
 
 export function BDDeleteRegistroLocal(key: string): Completion {
   const completion = new Completion();
-  almacen()?.removeItem(CODIGO_INICIO + key);
+  try {
+    almacen()?.removeItem(CODIGO_INICIO + key);
+  } catch (e) {
+    window.alert('Error al borrar datos de base de datos CODE:' + describirError(e));
+  }
   completion.resolve();
   return completion;
 }
