@@ -2,7 +2,7 @@
 // lookup, score detail dialog and deletion, favourites table with its refresh and filter, adding.
 import { tabla_codigo } from '../catalogue/datos';
 import { abrirPopup, cambiarPagina, volverAtras } from '../platform/pages';
-import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
+import { escribirLineasDialogo, refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
 import { callService, direccionesServicio, listaURLs, type CallbackService } from '../service/ws';
 import {
   BDConectar,
@@ -165,14 +165,6 @@ export function seleccion_categoria(): void {
 }
 
 // ---------------------------------------------------------------- detail dialog
-
-function escribirLineasDialogo(nota: string, fecha: string, fechaCorte: string, nombramientos: string, informacion: string): void {
-  escribir('dialogDatosConsultaNota', 'Nota Actual: ' + nota);
-  escribir('dialogDatosConsultaFecha', 'Fecha: ' + fecha);
-  escribir('dialogDatosConsultaFechaCorte', 'Fecha corte: ' + fechaCorte);
-  escribir('dialogDatosConsultaNombramientos', 'Nombramientos realizados: ' + nombramientos);
-  escribir('dialogDatosFechaInformacion', 'Fecha Información: ' + informacion);
-}
 
 function mostrarBotonesFavorito(mostrar: boolean): void {
   elemento('dialogDatosConsultaActualizar').hidden = !mostrar;

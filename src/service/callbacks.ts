@@ -56,6 +56,17 @@ function escribirTexto(id: string, texto: string): void {
   if (elemento) elemento.textContent = texto;
 }
 
+/** The detail dialog's five value lines, each its label followed by the value, as plain text. */
+export function escribirLineasDialogo(
+  valorNota: string, valorFecha: string, valorFechaCorte: string, nombramientos: string, informacion: string,
+): void {
+  escribirTexto('dialogDatosConsultaNota', 'Nota Actual: ' + valorNota);
+  escribirTexto('dialogDatosConsultaFecha', 'Fecha: ' + valorFecha);
+  escribirTexto('dialogDatosConsultaFechaCorte', 'Fecha corte: ' + valorFechaCorte);
+  escribirTexto('dialogDatosConsultaNombramientos', 'Nombramientos realizados: ' + nombramientos);
+  escribirTexto('dialogDatosFechaInformacion', 'Fecha Información: ' + informacion);
+}
+
 /** Reads the values into the module-level texts; false where the answer changes nothing. */
 function leerValores(result: string): boolean {
   const valorNota = valorTrasMarca(result, MARCA_NOTA, FIN_VALOR);
@@ -105,11 +116,7 @@ export function refrescarDatosConsulta(result: string | undefined, key: string |
 
   if (actualizarDialog) {
     if (listaNombreSeleccionado !== undefined) escribirTexto('dialogDatosConsultaNombre', listaNombreSeleccionado);
-    escribirTexto('dialogDatosConsultaNota', `Nota Actual: ${nota}`);
-    escribirTexto('dialogDatosConsultaFecha', `Fecha: ${fecha}`);
-    escribirTexto('dialogDatosConsultaFechaCorte', `Fecha corte: ${fechaCorte}`);
-    escribirTexto('dialogDatosConsultaNombramientos', `Nombramientos realizados: ${nombramientosRealizados}`);
-    escribirTexto('dialogDatosFechaInformacion', `Fecha Información: ${ahora}`);
+    escribirLineasDialogo(nota, fecha, fechaCorte, nombramientosRealizados, ahora);
   }
 
   if (favorito && key !== undefined) {
