@@ -11,7 +11,8 @@ function chromiumPath(): string {
   }
 }
 
-export const PREVIEW_PORT = 4173;
+// A second run on the same machine gives another port here (and E2E_STANDIN_PORTS, see e2e/fixtures.ts).
+export const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
