@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { createStore, entries, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Database, SQLError, SQLTransaction, SQLValue } from '../src/platform/sqlDatabase';
 
@@ -43,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock('idb-keyval');
+  vi.restoreAllMocks();
 });
 
 describe('transactions', () => {
@@ -153,24 +154,18 @@ describe('persistence in IndexedDB', () => {
 
   test('a failed write is reported instead of success, and the change is dropped from memory too', async () => {
     let failWrites = false;
-    vi.doMock('idb-keyval', async (importOriginal) => {
-      const real = await importOriginal<typeof import('idb-keyval')>();
-      return {
-        ...real,
-        set: (...args: Parameters<typeof real.set>) =>
-          failWrites
-            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-            : real.set(...args),
-      };
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
     });
     const { openDatabase } = await pageLoad();
     const db = openDatabase('p3', '', 'P3', 1024);
     await run(db, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['stored']]]);
     failWrites = true;
     await expect(run(db, [['INSERT INTO t VALUES (?)', ['lost']]])).rejects.toMatchObject({ code: 4 });
-    failWrites = false;
     expect(await names(db)).toEqual(['stored']);
-    vi.doUnmock('idb-keyval');
+    failWrites = false;
     expect(await names((await pageLoad()).openDatabase('p3', '', 'P3', 1024))).toEqual(['stored']);
   });
 });
@@ -193,5 +188,100 @@ describe('opening', () => {
     const { openDatabase } = await pageLoad();
     expect(openDatabase('o2', '', 'O2', 1024)).toBe(native);
     expect(shellOpen).toHaveBeenCalledWith('o2', '', 'O2', 1024);
+  });
+});
+
+describe('pages sharing one stored image', () => {
+  // The raw store the layer keeps its images in, as another page or a hand edit would reach it.
+  const raw = () => createStore('sqlDatabase', 'images');
+  let writes: IDBValidKey[];
+
+  beforeEach(() => {
+    writes = [];
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key !== undefined) writes.push(key);
+      return put.call(this, value, key);
+    });
+  });
+
+  test('every committed change is kept, whichever page made it and in whatever order they write', async () => {
+    const a = (await pageLoad()).openDatabase('m1', '', 'M1', 1024);
+    await run(a, [['CREATE TABLE t (name UNIQUE)'], ['INSERT INTO t VALUES (?)', ['de A']]]);
+    const b = (await pageLoad()).openDatabase('m1', '', 'M1', 1024);
+    await run(b, [['INSERT INTO t VALUES (?)', ['de B']]]);
+    await run(a, [['INSERT INTO t VALUES (?)', ['otra de A']]]);
+    await run(b, [['DELETE FROM t WHERE name = ?', ['de A']]]);
+    // A's next change starts from the image B left, so B's delete is not undone.
+    await run(a, [['UPDATE t SET name = ? WHERE name = ?', ['cambiada', 'otra de A']]]);
+    await expect(run(a, [['INSERT INTO t VALUES (?)', ['de B']]])).rejects.toMatchObject({ code: 6 });
+
+    const third = (await pageLoad()).openDatabase('m1', '', 'M1', 1024);
+    expect(await names(third)).toEqual(['cambiada', 'de B']);
+  });
+
+  test('reads and statements that change nothing write nothing, so a full store cannot fail them', async () => {
+    const { openDatabase } = await pageLoad();
+    await run(openDatabase('m2', '', 'M2', 1024), [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['a']]]);
+    const db = (await pageLoad()).openDatabase('m2', '', 'M2', 1024);
+    writes.length = 0;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await run(db, [['CREATE TABLE IF NOT EXISTS t (name)']]);
+    await run(db, [['UPDATE t SET name = ? WHERE name = ?', ['x', 'missing']], ['DELETE FROM t WHERE name = ?', ['missing']]]);
+    expect(await names(db)).toEqual(['a']);
+    await expect(run(db, [['INSERT INTO t VALUES (?)', ['b']]])).rejects.toMatchObject({ code: 4 });
+    expect(await names(db)).toEqual(['a']);
+  });
+
+  test('transactions queued together are written together, then each succeeds', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('m3', '', 'M3', 1024);
+    const events: string[] = [];
+    const all = [run(db, [['CREATE TABLE t (name)']])];
+    for (let i = 0; i < 50; i++) all.push(run(db, [['INSERT INTO t VALUES (?)', [`n${i}`]]]).then((r) => (events.push('ok'), r)));
+    await Promise.all(all);
+    expect(events).toHaveLength(50);
+    expect(writes.filter((k) => k === 'm3')).toHaveLength(1);
+    expect(await names((await pageLoad()).openDatabase('m3', '', 'M3', 1024))).toHaveLength(50);
+  });
+
+  test('the stored image shrinks when large values are replaced by small ones', async () => {
+    const { openDatabase } = await pageLoad();
+    const db = openDatabase('m4', '', 'M4', 1024);
+    const large = 'x'.repeat(20_000);
+    await run(db, [['CREATE TABLE t (name)'], ...Array.from({ length: 100 }, (): [string, SQLValue[]] => ['INSERT INTO t VALUES (?)', [large]])]);
+    const full = (await get<Uint8Array>('m4', raw()))?.length ?? 0;
+    await run(db, [['UPDATE t SET name = ?', ['y']]]);
+    const after = (await get<Uint8Array>('m4', raw()))?.length ?? 0;
+    expect(full).toBeGreaterThan(2_000_000);
+    expect(after).toBeLessThan(full / 4);
+  });
+
+  test.each([
+    ['random bytes', Uint8Array.from({ length: 3000 }, (_, i) => (i * 7919) % 256)],
+    ['a truncated image', 'truncated'],
+    ['text', 'no es una base de datos'],
+  ])('%s: kept under another key, a fresh database takes its place and is told once', async (_case, bad) => {
+    let image: unknown = bad;
+    if (bad === 'truncated') {
+      const first = await pageLoad();
+      await run(first.openDatabase('src', '', 'S', 1024), [['CREATE TABLE t (name)'],
+        ...Array.from({ length: 200 }, (_, i): [string, SQLValue[]] => ['INSERT INTO t VALUES (?)', ['v'.repeat(100) + i]])]);
+      image = (await get<Uint8Array>('src', raw()))?.slice(0, 8192);
+    }
+    await set('m5', image, raw());
+    const layer = await pageLoad();
+    const db = layer.openDatabase('m5', '', 'M5', 1024);
+    await run(db, [['CREATE TABLE IF NOT EXISTS t (name)'], ['INSERT INTO t VALUES (?)', ['nueva']]]);
+    expect(layer.takeSetAsideNotice('m5')).toBe(true);
+    expect(layer.takeSetAsideNotice('m5')).toBe(false);
+
+    const kept = (await entries(raw())).filter(([k]) => String(k).startsWith('m5#ilegible#'));
+    expect(kept.map(([, v]) => v)).toEqual([image]);
+    const next = await pageLoad();
+    expect(await names(next.openDatabase('m5', '', 'M5', 1024))).toEqual(['nueva']);
+    expect(next.takeSetAsideNotice('m5')).toBe(false);
   });
 });

@@ -79,7 +79,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  vi.doUnmock('idb-keyval');
 });
 
 describe.each<Modo>(['SQL', 'Local'])('%s back end', (modo) => {
@@ -249,10 +248,9 @@ describe('SQL back end', () => {
   });
 
   test('a table creation that cannot be stored alerts with the quota code and completes', async () => {
-    vi.doMock('idb-keyval', async (importOriginal) => ({
-      ...(await importOriginal<typeof import('idb-keyval')>()),
-      set: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
-    }));
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
     const bd = await cargarPagina('SQL');
     await completado(bd.BDConectar());
     expect(alertas).toEqual(['Error al crear tabla base de datos CODE:4']);

@@ -1,9 +1,14 @@
 // Embedded SQL database with the asynchronous transaction shape of phone SQL plugins.
 // The page shell's own openDatabase serves where it exists; otherwise SQLite compiled to
 // WebAssembly (sql.js) runs in memory and its whole image is kept in IndexedDB.
+//
+// Several pages of the app may share one image. Every batch of queued transactions runs inside one
+// IndexedDB readwrite transaction, which the browser serialises across pages: it reads the stored
+// image's version, reloads the engine when another page has written since, runs the SQL, and writes
+// the image back only when something changed. Success is reported once that write has completed.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { promisifyRequest } from 'idb-keyval';
 
 export type SQLValue = string | number | null | Uint8Array;
 
@@ -50,14 +55,22 @@ export const CONSTRAINT_ERR = 6;
 
 type OpenDatabase = (name: string, version: string, displayName: string, estimatedSize: number) => Database;
 
+interface PendingTransaction {
+  body: (tx: SQLTransaction) => void;
+  onError?: (error: SQLError) => void;
+  onSuccess?: () => void;
+}
+
 interface DatabaseFile {
   readonly name: string;
-  ready: Promise<void>;
-  queue: Promise<void>;
-  engine?: SqlJsStatic;
+  ready: Promise<SqlJsStatic>;
+  pending: PendingTransaction[];
+  running: boolean;
   db?: SqlJsDatabase;
-  // The image last written to IndexedDB, to fall back on when a write fails.
-  image?: Uint8Array;
+  // Version of the stored image that db reflects; -1 until the first batch has read it.
+  version: number;
+  // Set when an unreadable stored image was put aside for a fresh database; read once by takeSetAsideNotice.
+  setAside: boolean;
 }
 
 interface QueuedStatement {
@@ -67,9 +80,16 @@ interface QueuedStatement {
   onError?: SQLStatementErrorCallback;
 }
 
+type Outcome = { error?: SQLError; changed: boolean; transaction: PendingTransaction };
+
+const STORE_DB = 'sqlDatabase';
+const STORE = 'images';
 const files = new Map<string, DatabaseFile>();
 let engine: Promise<SqlJsStatic> | undefined;
-let images: UseStore | undefined;
+let connection: Promise<IDBDatabase> | undefined;
+
+const versionKey = (name: string): string => `${name}#version`;
+const setAsideKey = (name: string): string => `${name}#ilegible#${Date.now()}`;
 
 /**
  * Opens the database `name`. Version, display name and size matter only to a native
@@ -87,30 +107,28 @@ export function openDatabase(name: string, version: string, displayName: string,
   const file = openFile(name);
   return {
     transaction(body, onError, onSuccess) {
-      file.queue = file.queue
-        .then(() => runTransaction(file, body, onError, onSuccess))
-        .catch(throwLater);
+      file.pending.push({ body, onError, onSuccess });
+      void drain(file);
     },
   };
+}
+
+/** True once after the stored image of `name` could not be read and was kept aside for a fresh database. */
+export function takeSetAsideNotice(name: string): boolean {
+  const file = files.get(name);
+  if (!file?.setAside) return false;
+  file.setAside = false;
+  return true;
 }
 
 function openFile(name: string): DatabaseFile {
   const known = files.get(name);
   if (known) return known;
-  const file: DatabaseFile = { name, ready: Promise.resolve(), queue: Promise.resolve() };
-  file.ready = Promise.all([loadEngine(), get<Uint8Array>(name, imageStore())]).then(([sql, image]) => {
-    file.engine = sql;
-    file.image = image;
-    file.db = new sql.Database(image);
-  });
+  const file: DatabaseFile = { name, ready: loadEngine(), pending: [], running: false, version: -1, setAside: false };
   // Transactions see a failed load; without one it must not count as unhandled.
   file.ready.catch(() => undefined);
   files.set(name, file);
   return file;
-}
-
-function imageStore(): UseStore {
-  return (images ??= createStore('sqlDatabase', 'images'));
 }
 
 function loadEngine(): Promise<SqlJsStatic> {
@@ -134,19 +152,171 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-async function runTransaction(
-  file: DatabaseFile,
-  body: (tx: SQLTransaction) => void,
-  onError: ((error: SQLError) => void) | undefined,
-  onSuccess: (() => void) | undefined,
-): Promise<void> {
+// idb-keyval's stores cannot ask for strict durability nor keep one transaction across a read and a
+// write, so the connection is opened here, the way idb-keyval opens its own.
+function storeConnection(): Promise<IDBDatabase> {
+  if (connection) return connection;
+  const request = indexedDB.open(STORE_DB);
+  request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+  const opened = promisifyRequest(request);
+  connection = opened;
+  opened.then(
+    (db) => {
+      db.onclose = () => (connection = undefined);
+    },
+    () => (connection = undefined),
+  );
+  return opened;
+}
+
+// Runs the queued transactions batch after batch; those queued together share one IndexedDB write.
+async function drain(file: DatabaseFile): Promise<void> {
+  if (file.running) return;
+  file.running = true;
   try {
-    await file.ready;
-  } catch (e) {
-    notify(onError, toSQLError(e));
+    while (file.pending.length > 0) {
+      let sql: SqlJsStatic;
+      let store: IDBDatabase;
+      try {
+        [sql, store] = await Promise.all([file.ready, storeConnection()]);
+      } catch (e) {
+        for (const t of file.pending.splice(0)) notify(t.onError, toSQLError(e));
+        continue;
+      }
+      await runBatch(file, sql, store, file.pending.splice(0));
+    }
+  } finally {
+    file.running = false;
+  }
+}
+
+function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batch: PendingTransaction[]): Promise<void> {
+  return new Promise((resolve) => {
+    let outcomes: Outcome[] = [];
+    let written: { version: number } | undefined;
+    let writeFailure: unknown;
+    let tx: IDBTransaction;
+    try {
+      // Strict durability: a completed change survives the phone losing power.
+      tx = store.transaction(STORE, 'readwrite', { durability: 'strict' });
+    } catch (e) {
+      for (const t of batch) notify(t.onError, toSQLError(e));
+      resolve();
+      return;
+    }
+    const images = tx.objectStore(STORE);
+
+    const run = (): void => {
+      outcomes = batch.map((t) => runTransaction(file.db as SqlJsDatabase, t));
+      if (!outcomes.some((o) => o.changed)) return;
+      const image = (file.db as SqlJsDatabase).export();
+      try {
+        images.put(image, file.name);
+        images.put(file.version + 1, versionKey(file.name));
+        written = { version: file.version + 1 };
+      } catch (e) {
+        // A browser may refuse the write at once (quota) instead of failing the transaction later.
+        writeFailure = e;
+        tx.abort();
+      }
+    };
+
+    const stored = images.get(versionKey(file.name));
+    stored.onsuccess = () => {
+      const version = typeof stored.result === 'number' ? stored.result : 0;
+      if (file.db && version === file.version) {
+        run();
+        return;
+      }
+      // First batch of this page, or another page has written since: start from the stored image.
+      const current = images.get(file.name);
+      current.onsuccess = () => {
+        load(file, sql, images, current.result, version);
+        run();
+      };
+    };
+
+    tx.oncomplete = () => {
+      if (written) file.version = written.version;
+      for (const o of outcomes) {
+        if (o.error) notify(o.transaction.onError, o.error);
+        else notify(o.transaction.onSuccess);
+      }
+      resolve();
+    };
+    tx.onabort = () => {
+      const error = toSQLError(writeFailure ?? tx.error ?? new Error('IndexedDB transaction aborted'));
+      // Nothing of this batch reached IndexedDB: the next batch starts again from the stored image.
+      file.db?.close();
+      file.db = undefined;
+      file.version = -1;
+      if (outcomes.length === 0) {
+        for (const t of batch) notify(t.onError, error);
+      } else {
+        for (const o of outcomes) {
+          if (o.error) notify(o.transaction.onError, o.error);
+          else if (o.changed) notify(o.transaction.onError, error);
+          else notify(o.transaction.onSuccess);
+        }
+      }
+      resolve();
+    };
+  });
+}
+
+// Puts the stored image into the engine; one it cannot read is kept under another key, never overwritten.
+function load(file: DatabaseFile, sql: SqlJsStatic, images: IDBObjectStore, image: unknown, version: number): void {
+  file.db?.close();
+  file.db = undefined;
+  if (image === undefined) {
+    reopen(file, sql, undefined);
+  } else if (image instanceof Uint8Array && readable(sql, image)) {
+    reopen(file, sql, image);
+  } else {
+    images.put(image, setAsideKey(file.name));
+    const fresh = reopen(file, sql, undefined).export();
+    file.setAside = true;
+    // The fresh database takes the image's place at once, so other pages stop finding it unreadable.
+    images.put(fresh, file.name);
+    images.put(version + 1, versionKey(file.name));
+    file.version = version + 1;
     return;
   }
-  const db = file.db as SqlJsDatabase;
+  file.version = version;
+}
+
+function readable(sql: SqlJsStatic, image: Uint8Array): boolean {
+  let db: SqlJsDatabase | undefined;
+  try {
+    db = new sql.Database(image);
+    return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
+function reopen(file: DatabaseFile, sql: SqlJsStatic, image: Uint8Array | undefined): SqlJsDatabase {
+  file.db?.close();
+  const db = new sql.Database(image);
+  // Free pages are given back at each commit, so the image shrinks when large values are replaced.
+  if (db.exec('PRAGMA auto_vacuum')[0]?.values[0]?.[0] !== 1) {
+    db.run('PRAGMA auto_vacuum = FULL');
+    // An existing database takes the new mode only through a VACUUM.
+    if (image !== undefined) db.run('VACUUM');
+  }
+  file.db = db;
+  return db;
+}
+
+// What a transaction changed: rows written or the schema altered.
+function changeCount(db: SqlJsDatabase): string {
+  const [result] = db.exec('SELECT total_changes(), schema_version FROM pragma_schema_version');
+  return JSON.stringify(result?.values[0]);
+}
+
+function runTransaction(db: SqlJsDatabase, transaction: PendingTransaction): Outcome {
   const queued: QueuedStatement[] = [];
   let open = true;
   const tx: SQLTransaction = {
@@ -157,9 +327,10 @@ async function runTransaction(
   };
 
   let failure: SQLError | undefined;
+  const before = changeCount(db);
   db.run('BEGIN');
   try {
-    body(tx);
+    transaction.body(tx);
     for (let next = queued.shift(); next && !failure; next = queued.shift()) {
       let resultSet: SQLResultSet;
       try {
@@ -179,22 +350,9 @@ async function runTransaction(
   open = false;
   if (failure) {
     rollback(db);
-    notify(onError, failure);
-    return;
+    return { error: failure, changed: false, transaction };
   }
-
-  const image = db.export();
-  try {
-    await set(file.name, image, imageStore());
-  } catch (e) {
-    // The change never reached IndexedDB: drop it from memory too, so both agree.
-    db.close();
-    file.db = new (file.engine as SqlJsStatic).Database(file.image);
-    notify(onError, toSQLError(e));
-    return;
-  }
-  file.image = image;
-  notify(onSuccess);
+  return { changed: changeCount(db) !== before, transaction };
 }
 
 function execute(db: SqlJsDatabase, sql: string, params: readonly (SQLValue | undefined)[]): SQLResultSet {
