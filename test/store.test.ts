@@ -158,6 +158,50 @@ describe.each<Modo>(['SQL', 'Local'])('%s back end', (modo) => {
   });
 });
 
+describe.each<Modo>(['SQL', 'Local'])('%s back end with a full store', (modo) => {
+  let restaurar: (() => void) | undefined;
+  afterEach(() => restaurar?.());
+
+  function llenar(): void {
+    const lleno = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const espia = modo === 'SQL'
+      ? vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(lleno)
+      : vi.spyOn(localStorage, 'setItem').mockImplementation(lleno);
+    // happy-dom's storage keeps such a spy through restoreAllMocks.
+    restaurar = () => espia.mockRestore();
+  }
+
+  test('a refused insert is told, then handed back to the caller; its handle stays open', async () => {
+    const bd = await arrancar(modo);
+    llenar();
+    const orden: string[] = [];
+    vi.stubGlobal('alert', (texto: unknown) => orden.push(String(texto)));
+    const insercion = bd.BDInsertRegistro(favorito(1, 'Uno'), undefined, () => orden.push('siFalla'));
+    await vi.waitFor(() => expect(orden).toHaveLength(2));
+    expect(orden[0]).toMatch(/^Error processing SQL: /);
+    expect(orden[1]).toBe('siFalla');
+    expect(insercion.completed).toBe(false);
+  });
+
+  test('the updates of one refresh tell the same failure once; the next refresh tells it again', async () => {
+    const bd = await arrancar(modo);
+    const todos = [1, 2, 3, 4, 5].map((n) => favorito(n, 'Fav ' + n));
+    await guardar(bd, ...todos);
+    llenar();
+    const ronda = async (): Promise<void> => {
+      bd.reiniciarAvisosActualizacion();
+      await Promise.all(todos.map((f) => completado(bd.BDUpdateRegistro({ ...f, ...respuesta }))));
+    };
+    await ronda();
+    expect(alertas).toHaveLength(1);
+    expect(alertas[0]).toMatch(/^Error al actualizar datos de base de datos CODE:/);
+    await ronda();
+    expect(alertas).toHaveLength(2);
+  });
+});
+
 describe('SQL back end', () => {
   test('its handles complete after the caller has returned; the load empties the list at once', async () => {
     const bd = await cargarPagina('SQL');
@@ -208,6 +252,19 @@ describe('SQL back end', () => {
 
     const esperado = todos.filter((_, i) => i !== 2).map((f) => ({ ...f, ...respuesta, NOTA: f.CENTRO }));
     expect((await arrancar('SQL')).listaFavoritos).toEqual(esperado);
+  });
+
+  test('an image that is no database: nothing is listed, it is told once, and new favourites are kept', async () => {
+    const { createStore, set } = await import('idb-keyval');
+    await set('iVarenta', new TextEncoder().encode('esto no es una base de datos'), createStore('sqlDatabase', 'images'));
+    const bd = await arrancar('SQL');
+    expect(bd.listaFavoritos).toEqual([]);
+    expect(alertas).toEqual([bd.AVISO_FAVORITOS_ILEGIBLES]);
+    await guardar(bd, favorito(1, 'Uno'));
+
+    alertas.length = 0;
+    expect((await arrancar('SQL')).listaFavoritos).toEqual([favorito(1, 'Uno')]);
+    expect(alertas).toEqual([]);
   });
 
   describe("when the connect's own opening fails, the probe's handle serves", () => {
@@ -273,15 +330,18 @@ describe('Key-value back end', () => {
     );
   });
 
-  test('an update writes the whole record, creating a missing entry', async () => {
+  test('an update writes the whole record; one whose entry is no longer stored brings nothing back', async () => {
     const bd = await arrancar('Local');
-    await guardar(bd, favorito(1, 'Uno'));
+    await guardar(bd, favorito(1, 'Uno'), favorito(2, 'Dos'));
     const renombrado = favorito(1, 'Otro nombre', respuesta);
     expect(bd.BDUpdateRegistro(renombrado)?.completed).toBe(true);
-    bd.BDUpdateRegistro(favorito(2, 'Nuevo', respuesta));
+    // Another page deletes the second favourite; this page's answer for it arrives afterwards.
+    localStorage.removeItem('äääA100277SL');
+    expect(bd.BDUpdateRegistro(favorito(2, 'Dos', respuesta))?.completed).toBe(true);
 
     expect(JSON.parse(localStorage.getItem('äääA100177SL') as string)).toEqual(renombrado);
-    expect(JSON.parse(localStorage.getItem('äääA100277SL') as string)).toEqual(favorito(2, 'Nuevo', respuesta));
+    expect(localStorage.getItem('äääA100277SL')).toBeNull();
+    expect(alertas).toEqual([]);
   });
 
   test('entries under other keys are never read, changed or removed', async () => {
@@ -303,16 +363,28 @@ describe('Key-value back end', () => {
     expect(localStorage).toHaveLength(ajenas.length + 1);
   });
 
-  test('an entry that is not valid JSON makes the load throw, keeping the favourites read before it', async () => {
+  test('entries that are no readable favourite are passed over, kept as they are and told once', async () => {
+    const ilegibles: [string, string][] = [
+      ['äääroto', '{"ID": "roto"'],
+      ['äääA100377SL', 'null'],
+      ['äääA100477SL', '{}'],
+      ['äääA100577SL', '["A100577SL"]'],
+      ['äääA100677SL', '{"ID":6}'],
+      ['äääA100777SL', '"A100777SL"'],
+    ];
     const bd = await arrancar('Local');
     await guardar(bd, favorito(1, 'Zeta'), favorito(2, 'Alfa'));
-    localStorage.setItem('äääroto', '{"ID": "roto"');
-    await guardar(bd, favorito(3, 'Beta'));
-    const enOrden = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) as string);
-    const antes = enOrden.slice(0, enOrden.indexOf('äääroto')).map((k) => JSON.parse(localStorage.getItem(k) as string));
+    for (const [clave, valor] of ilegibles) localStorage.setItem(clave, valor);
 
-    expect(() => bd.BDSelectAll()).toThrow(SyntaxError);
-    expect(bd.listaFavoritos).toEqual(antes);
+    const despues = await arrancar('Local');
+    expect(despues.listaFavoritos).toEqual([favorito(2, 'Alfa'), favorito(1, 'Zeta')]);
+    expect(alertas).toEqual([despues.AVISO_FAVORITOS_ILEGIBLES]);
+    for (const [clave, valor] of ilegibles) expect(localStorage.getItem(clave)).toBe(valor);
+
+    // Saving the same combination again keeps the unreadable entry under another key first.
+    await guardar(despues, favorito(4, 'Nuevo'));
+    expect(localStorage.getItem('ilegible:äääA100477SL')).toBe('{}');
+    expect(JSON.parse(localStorage.getItem('äääA100477SL') as string)).toEqual(favorito(4, 'Nuevo'));
   });
 
   test.each([

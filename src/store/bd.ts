@@ -114,6 +114,39 @@ export function errorCB(err: SQLError): void {
   window.alert('Error processing SQL: ' + err.code);
 }
 
+export const AVISO_FAVORITOS_ILEGIBLES = 'No se han podido leer algunos favoritos guardados en el teléfono.';
+
+export function avisarFavoritosIlegibles(): void {
+  window.alert(AVISO_FAVORITOS_ILEGIBLES);
+}
+
+// A full store fails every answer's update alike: within one refresh each failure text is shown once.
+const avisosActualizacionMostrados = new Set<string>();
+
+export function avisarFalloActualizacion(texto: string): void {
+  if (avisosActualizacionMostrados.has(texto)) return;
+  avisosActualizacionMostrados.add(texto);
+  window.alert(texto);
+}
+
+/** A new refresh (or a single query) begins: its update failures are told again. */
+export function reiniciarAvisosActualizacion(): void {
+  avisosActualizacionMostrados.clear();
+}
+
+/** A stored favourite the app can read: a JSON object with its ID as text; undefined for anything else. */
+export function leerFavoritoGuardado(texto: string | null): Favorito | undefined {
+  if (texto === null) return undefined;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return undefined;
+  return typeof (valor as { ID?: unknown }).ID === 'string' ? (valor as Favorito) : undefined;
+}
+
 export function BDConectar(): Completion {
   return modoGuardarFavoritosSQL ? BDConectarSQL() : BDConectarLocal();
 }
@@ -122,8 +155,11 @@ export function BDSelectAll(): Completion {
   return modoGuardarFavoritosSQL ? BDSelectAllSQL() : BDSelectAllLocal();
 }
 
-export function BDInsertRegistro(registro: Favorito, callBack?: () => void): Completion {
-  return modoGuardarFavoritosSQL ? BDInsertRegistroSQL(registro, callBack) : BDInsertRegistroLocal(registro, callBack);
+/** `siFalla` runs after the store has told a refused insert, so the caller can take the favourite back. */
+export function BDInsertRegistro(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion {
+  return modoGuardarFavoritosSQL
+    ? BDInsertRegistroSQL(registro, callBack, siFalla)
+    : BDInsertRegistroLocal(registro, callBack, siFalla);
 }
 
 export function BDUpdateRegistro(registro?: Favorito): Completion | undefined {

@@ -6,8 +6,11 @@ import {
   Completion,
   asignarBaseDeDatos,
   asignarListaFavoritos,
+  avisarFalloActualizacion,
+  avisarFavoritosIlegibles,
   baseDeDatos,
   describirError,
+  leerFavoritoGuardado,
   listaFavoritos,
   ordenarFavoritos,
   type Favorito,
@@ -37,7 +40,10 @@ export function BDConectarLocal(): Completion {
   return completion;
 }
 
-export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void): Completion {
+// Where an entry this page cannot read stands under the key, it is kept under another key first.
+const CLAVE_ILEGIBLE = 'ilegible:';
+
+export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion {
   const completion = new Completion();
   const store = almacen();
   if (!store) {
@@ -46,10 +52,14 @@ export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void)
     return completion;
   }
   try {
+    const clave = CODIGO_INICIO + registro.ID;
+    const previo = store.getItem(clave);
+    if (previo !== null && !leerFavoritoGuardado(previo)) store.setItem(CLAVE_ILEGIBLE + clave, previo);
     escribir(store, registro);
   } catch (e) {
     // A full or forbidden store: told like a failed SQL insert, whose handle also stays open.
     window.alert('Error processing SQL: ' + describirError(e));
+    siFalla?.();
     return completion;
   }
   completion.resolve();
@@ -62,9 +72,10 @@ export function BDUpdateRegistroLocal(registro?: Favorito): Completion | undefin
   const completion = new Completion();
   const store = almacen();
   try {
-    if (store) escribir(store, registro);
+    // Another page may have deleted the favourite meanwhile: an answer must not bring it back.
+    if (store && store.getItem(CODIGO_INICIO + registro.ID) !== null) escribir(store, registro);
   } catch (e) {
-    window.alert('Error al actualizar datos de base de datos CODE:' + describirError(e));
+    avisarFalloActualizacion('Error al actualizar datos de base de datos CODE:' + describirError(e));
   }
   completion.resolve();
   return completion;
@@ -81,19 +92,23 @@ export function BDDeleteRegistroLocal(key: string): Completion {
   return completion;
 }
 
-/** Throws when there is no store, or at an entry that is not valid JSON (the entries before it stay loaded). */
+/** Throws when there is no store. Entries that are no readable favourite are passed over, untouched, and told once. */
 export function BDSelectAllLocal(): Completion {
   const completion = new Completion();
   asignarListaFavoritos([]);
   const store = almacen();
   if (!store) throw new Error('No hay almacén de favoritos');
+  let ilegibles = 0;
   for (let i = 0; i < store.length; i++) {
     const clave = store.key(i);
     if (clave !== null && clave.startsWith(CODIGO_INICIO)) {
-      listaFavoritos.push(JSON.parse(store.getItem(clave) as string) as Favorito);
+      const favorito = leerFavoritoGuardado(store.getItem(clave));
+      if (favorito) listaFavoritos.push(favorito);
+      else ilegibles++;
     }
   }
   ordenarFavoritos(listaFavoritos);
   completion.resolve();
+  if (ilegibles > 0) avisarFavoritosIlegibles();
   return completion;
 }

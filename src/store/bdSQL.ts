@@ -1,6 +1,6 @@
 // SQL back end: one row of the table favoritos per favourite, one transaction per operation.
 // Values always travel as bound parameters.
-import { openDatabase, type Database, type SQLError } from '../platform/sqlDatabase';
+import { openDatabase, takeSetAsideNotice, type Database, type SQLError } from '../platform/sqlDatabase';
 import {
   CAMPOS_FAVORITO,
   Completion,
@@ -10,6 +10,8 @@ import {
   VERSION_BD,
   asignarBaseDeDatos,
   asignarListaFavoritos,
+  avisarFalloActualizacion,
+  avisarFavoritosIlegibles,
   baseDeDatos,
   describirError,
   errorCB,
@@ -57,11 +59,14 @@ export function BDConectarSQL(): Completion {
   return completion;
 }
 
-export function BDInsertRegistroSQL(registro: Favorito, callBack?: () => void): Completion {
+export function BDInsertRegistroSQL(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion {
   const completion = new Completion();
   bd().transaction(
     (tx) => tx.executeSql(INSERTAR, CAMPOS_FAVORITO.map((campo) => registro[campo])),
-    errorCB,
+    (err: SQLError) => {
+      errorCB(err);
+      siFalla?.();
+    },
     () => {
       completion.resolve();
       if (callBack) callBack();
@@ -84,7 +89,7 @@ export function BDUpdateRegistroSQL(registro?: Favorito): Completion | undefined
         registro.ID,
       ]),
     (err: SQLError) => {
-      window.alert('Error al actualizar datos de base de datos CODE:' + err.code);
+      avisarFalloActualizacion('Error al actualizar datos de base de datos CODE:' + err.code);
       completion.resolve();
     },
     () => completion.resolve(),
@@ -119,10 +124,13 @@ export function BDSelectAllSQL(): Completion {
         }
         ordenarFavoritos(listaFavoritos);
         completion.resolve();
+        // Told once the favourites that could be read are drawn.
+        if (takeSetAsideNotice(NOMBRE_BD)) avisarFavoritosIlegibles();
       }),
     (err: SQLError) => {
       window.alert('Error al obtener datos de base de datos CODE:' + err.code);
       completion.resolve();
+      if (takeSetAsideNotice(NOMBRE_BD)) avisarFavoritosIlegibles();
     },
     () => completion.resolve(),
   );
