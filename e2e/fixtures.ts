@@ -143,14 +143,27 @@ export async function textosTabla(page: Page): Promise<string[][]> {
 }
 
 /**
- * Lets a test hold the SQL back end's work: while held, every write of the database image to
- * IndexedDB stays open (its transaction is kept busy), so no SQL transaction of the store completes.
- * The store writes the image after every transaction, reads included.
+ * Lets a test hold the SQL back end's work: while held, the engine's wasm file is not delivered (so
+ * nothing runs that is queued before the engine is ready) and every write of the database image to
+ * IndexedDB stays open (its transaction is kept busy), so no SQL transaction that changes the
+ * database completes. Reads and statements that change nothing write nothing.
  */
 export async function retenerBaseDeDatosSQL(page: Page, desdeElInicio: boolean): Promise<void> {
   await page.addInitScript((retenida) => {
     const w = window as unknown as { retenerBD: boolean };
     w.retenerBD = retenida;
+    const fetchOriginal = window.fetch;
+    window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const direccion = args[0] instanceof Request ? args[0].url : String(args[0]);
+      if (!direccion.endsWith('.wasm')) return fetchOriginal.apply(this, args);
+      return new Promise<Response>((resolve, reject) => {
+        const esperar = (): void => {
+          if (w.retenerBD) setTimeout(esperar, 20);
+          else fetchOriginal.apply(this, args).then(resolve, reject);
+        };
+        esperar();
+      });
+    };
     // While held, a request after request keeps the write's transaction from completing.
     const mantenerVivo = (almacen: IDBObjectStore): void => {
       if (w.retenerBD) almacen.count().onsuccess = () => mantenerVivo(almacen);

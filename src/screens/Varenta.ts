@@ -9,9 +9,11 @@ import {
   BDDeleteRegistro,
   BDInsertRegistro,
   BDSelectAll,
+  Completion,
   describirError,
   listaFavoritos,
   ordenarFavoritos,
+  reiniciarAvisosActualizacion,
   type Favorito,
 } from '../store/bd';
 import { refrescarScrollViews } from './util';
@@ -105,6 +107,9 @@ function claveFavorito(c: Codigos): string {
 
 // ---------------------------------------------------------------- start-up
 
+// Completes once start-up has loaded the stored favourites, or has given up on them.
+const cargaFavoritos = new Completion();
+
 export function init(): void {
   listaURLs.push(...direccionesServicio());
 
@@ -113,10 +118,12 @@ export function init(): void {
       BDSelectAll().done(() => {
         agregarFavoritosPagina(false);
         elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
+        cargaFavoritos.resolve();
       });
     });
   } catch (error) {
     window.alert('Fallo general de inicialización de base de datos.CODE: ' + describirError(error));
+    cargaFavoritos.resolve();
   }
 
   for (const fila of tabla_codigo) anadirUnidadSiNoExiste(fila.UNIDAD, fila.ID_UNIDAD);
@@ -172,6 +179,7 @@ function mostrarBotonesFavorito(mostrar: boolean): void {
 }
 
 export function consultarDatos(key: string | undefined, callbackService: CallbackService): void {
+  reiniciarAvisosActualizacion();
   let codigos: Codigos;
   if (key === undefined) {
     escribir('dialogDatosConsultaNombre', textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
@@ -293,6 +301,7 @@ export function agregarFavoritosPagina(consultarDatos?: boolean): void {
 }
 
 export function consultarDatosTodosFavoritos(): void {
+  reiniciarAvisosActualizacion();
   for (const favorito of listaFavoritos) {
     callService('', cuerpoPeticion(codigosFavorito(favorito)), refrescarDatosConsulta, '', favorito.ID, false);
   }
@@ -336,22 +345,26 @@ export function filtrarFavoritos(): void {
 
 // ---------------------------------------------------------------- adding
 
-/** The message of the first refused selector, else of a duplicate, else undefined. */
-function comprobarSelectores(): { aviso: string; duplicado: boolean } | undefined {
-  for (const [id, aviso] of COMPROBACIONES) {
-    if (selector(id).value === '-1') return { aviso, duplicado: false };
-  }
-  const clave = claveFavorito(codigosSelectores());
-  if (listaFavoritos.some((f) => f.ID === clave)) return { aviso: AVISO_DUPLICADO, duplicado: true };
-  return undefined;
+/** The message of the first refused selector, else undefined. */
+function selectorRechazado(): string | undefined {
+  return COMPROBACIONES.find(([id]) => selector(id).value === '-1')?.[1];
+}
+
+function esDuplicado(c: Codigos): boolean {
+  const clave = claveFavorito(c);
+  return listaFavoritos.some((f) => f.ID === clave);
 }
 
 export function agregarFavoritoNombre(): void {
-  const rechazo = comprobarSelectores();
+  const rechazo = selectorRechazado();
   if (rechazo) {
-    window.alert(rechazo.aviso);
+    window.alert(rechazo);
+    return;
+  }
+  if (esDuplicado(codigosSelectores())) {
+    window.alert(AVISO_DUPLICADO);
     // Going back takes effect once the button has opened the naming dialog: on a duplicate it does not stay.
-    if (rechazo.duplicado) volverAtras();
+    volverAtras();
     return;
   }
   campo('popupDialogNombreFavoritoFavoritoABorrar').value =
@@ -359,13 +372,29 @@ export function agregarFavoritoNombre(): void {
 }
 
 export function agregarFavoritos(): void {
-  const rechazo = comprobarSelectores();
+  const rechazo = selectorRechazado();
   if (rechazo) {
-    window.alert(rechazo.aviso);
+    window.alert(rechazo);
     volverAtras();
     return;
   }
   const c = codigosSelectores();
+  const nombre = campo('popupDialogNombreFavoritoFavoritoABorrar').value;
+  if (!cargaFavoritos.completed) {
+    // The duplicate test needs the stored favourites: the favourite is added once they are loaded,
+    // when the naming dialog has long been closed.
+    cargaFavoritos.done(() => guardarFavorito(c, nombre, false));
+    return;
+  }
+  guardarFavorito(c, nombre, true);
+}
+
+function guardarFavorito(c: Codigos, nombre: string, dialogoAbierto: boolean): void {
+  if (esDuplicado(c)) {
+    window.alert(AVISO_DUPLICADO);
+    if (dialogoAbierto) volverAtras();
+    return;
+  }
   const registro: Favorito = {
     ID: claveFavorito(c),
     TIPO_PERSONAL: c.tipoPersonal,
@@ -373,7 +402,7 @@ export function agregarFavoritos(): void {
     COMBO_CATEGORIA: c.categoria,
     T_VINCULACION: c.vinculacion,
     SISTEMA_ACCESO: c.sistemaAcceso,
-    NOMBRE: campo('popupDialogNombreFavoritoFavoritoABorrar').value,
+    NOMBRE: nombre,
     NOTA: '--',
     FECHA: '--',
     FECHA_CORTE: '--',
@@ -382,8 +411,16 @@ export function agregarFavoritos(): void {
   };
   listaFavoritos.push(registro);
   ordenarFavoritos(listaFavoritos);
-  BDInsertRegistro(registro);
+  BDInsertRegistro(registro, undefined, () => retirarFavoritoNoGuardado(registro));
   agregarFavoritosPagina();
+}
+
+/** A favourite the store refused leaves the list and the table: it must not look saved. */
+function retirarFavoritoNoGuardado(registro: Favorito): void {
+  const lugar = listaFavoritos.indexOf(registro);
+  if (lugar >= 0) listaFavoritos.splice(lugar, 1);
+  document.getElementById(registro.ID + 'TR')?.remove();
+  refrescarScrollViews();
 }
 
 // ---------------------------------------------------------------- controls
