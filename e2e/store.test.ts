@@ -1,0 +1,219 @@
+// The favourites store where the world is untidy: two pages at once, a full store, unreadable data,
+// a save the store refuses, a save pressed while the stored favourites still load.
+import type { BrowserContext, Page } from '@playwright/test';
+import { CENTRO_CON_ENFERMERA } from './catalogo';
+import {
+  abrirApp,
+  agregarFavoritoPorPantalla,
+  esperarCargaFavoritos,
+  expect,
+  favorito,
+  fijarRetencionSQL,
+  guardarEnLocalStorage,
+  retenerBaseDeDatosSQL,
+  sinWebAssembly,
+  test,
+  textosTabla,
+} from './fixtures';
+
+const AVISO_ILEGIBLES = 'No se han podido leer algunos favoritos guardados en el teléfono.';
+const base = { vinculacion: 'S', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA };
+const BACK_ENDS = [{ backEnd: 'SQL', sinSQL: false }, { backEnd: 'key-value', sinSQL: true }];
+
+/** The names in the favourites table, top to bottom. */
+async function nombres(page: Page): Promise<string[]> {
+  return (await textosTabla(page)).slice(1).map((fila) => fila[1]);
+}
+
+async function sinOcupacion(page: Page): Promise<void> {
+  await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
+}
+
+/** Another page of the app in the same browser, its alerts recorded and closed. */
+async function otraPagina(context: BrowserContext, sinSQL: boolean, avisos: string[]): Promise<Page> {
+  const otra = await context.newPage();
+  if (sinSQL) await sinWebAssembly(otra);
+  otra.on('dialog', (dialogo) => {
+    avisos.push(dialogo.message());
+    void dialogo.accept();
+  });
+  await abrirApp(otra);
+  await esperarCargaFavoritos(otra);
+  return otra;
+}
+
+async function borrarPorNombre(page: Page, nombre: string): Promise<void> {
+  await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
+  await page.locator('#listaFavoritos tr', { hasText: nombre }).getByRole('button').click();
+  await page.getByRole('button', { name: 'Borrar Favorito' }).click();
+  await page.locator('#popupDialogBorrado').getByRole('button', { name: 'Borrar' }).click();
+  await expect(page.locator('#listaFavoritos tr', { hasText: nombre })).toHaveCount(0);
+}
+
+for (const { backEnd, sinSQL } of BACK_ENDS) {
+  test(`${backEnd} back end: two pages writing in turn keep every completed change`, async ({ page, context, avisos }) => {
+    if (sinSQL) await sinWebAssembly(page);
+    await abrirApp(page);
+    await esperarCargaFavoritos(page);
+    await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'I' }, 'Uno');
+    await sinOcupacion(page);
+
+    const segunda = await otraPagina(context, sinSQL, avisos);
+    await agregarFavoritoPorPantalla(segunda, { ...base, sistemaAcceso: 'L' }, 'Dos');
+    await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'R' }, 'Tres');
+    await sinOcupacion(segunda);
+    await borrarPorNombre(segunda, 'Uno');
+    await sinOcupacion(segunda);
+    // The first page still lists "Uno": its answer must not bring the deleted favourite back.
+    await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await sinOcupacion(page);
+    await segunda.close();
+
+    const tercera = await otraPagina(context, sinSQL, avisos);
+    await expect.poll(() => nombres(tercera)).toEqual(['Dos', 'Tres']);
+    for (const fila of (await textosTabla(tercera)).slice(1)) expect(fila[0]).not.toBe('--');
+    expect(avisos).toEqual([]);
+  });
+
+  test(`${backEnd} back end with the store full: start-up tells nothing, each refresh tells its failure once, a refused favourite goes`, async ({ page, avisos, standin }) => {
+    await page.addInitScript((kv) => {
+      if (!sessionStorage.getItem('almacenLleno')) return;
+      const lleno = (): never => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      if (kv) Storage.prototype.setItem = lleno;
+      else IDBObjectStore.prototype.put = lleno;
+    }, sinSQL);
+    if (sinSQL) await sinWebAssembly(page);
+    await abrirApp(page);
+    await esperarCargaFavoritos(page);
+    for (const [sistemaAcceso, nombre] of [['I', 'Uno'], ['L', 'Dos'], ['R', 'Tres']]) {
+      await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso }, nombre);
+    }
+    await sinOcupacion(page);
+    await page.reload();
+    await expect.poll(() => nombres(page)).toEqual(['Dos', 'Tres', 'Uno']);
+
+    await page.evaluate(() => sessionStorage.setItem('almacenLleno', '1'));
+    await page.reload();
+    await esperarCargaFavoritos(page);
+    expect(await nombres(page)).toEqual(['Dos', 'Tres', 'Uno']);
+
+    const codigo = sinSQL ? 'The quota has been exceeded.' : '4';
+    const fallo = 'Error al actualizar datos de base de datos CODE:' + codigo;
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await sinOcupacion(page);
+    await expect.poll(() => avisos.slice()).toEqual([fallo]);
+
+    await agregarFavoritoPorPantalla(page, { ...base, vinculacion: 'V', sistemaAcceso: 'L' }, 'Nuevo');
+    await expect.poll(() => avisos.filter((a) => a.startsWith('Error processing SQL: '))).toEqual(['Error processing SQL: ' + codigo]);
+    await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
+    await expect.poll(() => nombres(page)).toEqual(['Dos', 'Tres', 'Uno']);
+
+    await sinOcupacion(page);
+    const consultasNuevo = () => standin.requests.filter((r) => r.fields.t_vinculacion === 'V').length;
+    const antes = consultasNuevo();
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await sinOcupacion(page);
+    expect(consultasNuevo()).toBe(antes);
+    // One failure told by each of the three refreshes: the button's, the one after "Guardar", the button's again.
+    await expect.poll(() => avisos.filter((a) => a === fallo).length).toBe(3);
+  });
+}
+
+test('key-value back end: entries that are no favourite are passed over and told once; the others work', async ({ page, avisos, standin }) => {
+  const alfa = favorito({ TIPO_PERSONAL: 'A', CENTRO: '2101', COMBO_CATEGORIA: '6000', T_VINCULACION: 'S',
+    SISTEMA_ACCESO: 'L', NOMBRE: 'Alfa', NOTA: '45,35' });
+  const beta = favorito({ TIPO_PERSONAL: 'B', CENTRO: '2102', COMBO_CATEGORIA: '74000', T_VINCULACION: 'V',
+    SISTEMA_ACCESO: 'R', NOMBRE: 'Beta' });
+  await sinWebAssembly(page);
+  await guardarEnLocalStorage(page, [beta, alfa]);
+  const ilegibles: [string, string][] = [['äääroto', '{"ID": "roto"'], ['äääNULO', 'null'], ['äääVACIO', '{}'], ['äää', '[1]']];
+  await page.addInitScript((entradas) => {
+    if (sessionStorage.getItem('ilegiblesSembrados')) return;
+    sessionStorage.setItem('ilegiblesSembrados', '1');
+    for (const [clave, valor] of entradas) localStorage.setItem(clave, valor);
+  }, ilegibles);
+  await abrirApp(page);
+
+  await expect(page.locator('#tabConsulta')).toBeHidden();
+  expect(await nombres(page)).toEqual(['Alfa', 'Beta']);
+  expect(avisos).toEqual([AVISO_ILEGIBLES]);
+
+  await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+  await sinOcupacion(page);
+  expect(standin.requests.map((r) => r.fields.centro).sort()).toEqual(['2101', '2102']);
+
+  await page.locator('[id="' + beta.ID + 'TR"]').getByRole('button').click();
+  await expect(page.locator('#dialogDatosConsultaNombre')).toHaveText('Beta');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByRole('button', { name: 'Consulta', exact: true }).click();
+  await page.getByRole('button', { name: 'Agregar a Favoritos' }).click();
+  await expect(page.locator('#popupDialogNombreFavorito')).toBeVisible();
+
+  for (const [clave, valor] of ilegibles) {
+    expect(await page.evaluate((k) => localStorage.getItem(k), clave)).toBe(valor);
+  }
+  expect(avisos).toHaveLength(2);
+  expect(avisos[1]).toBe('No ha rellenado el tipo de personal');
+});
+
+test('SQL back end: an image that is no database is kept aside, told once, and a fresh one keeps new favourites', async ({ page, avisos }) => {
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'I' }, 'Perdido');
+  await sinOcupacion(page);
+  // The stored image becomes random bytes, as a broken write or another program could leave it.
+  await page.evaluate(() => new Promise<void>((resolve, reject) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onsuccess = () => {
+      const tx = apertura.result.transaction('images', 'readwrite');
+      tx.objectStore('images').put(Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256), 'iVarenta');
+      tx.oncomplete = () => { apertura.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+  }));
+
+  await page.reload();
+  await esperarCargaFavoritos(page);
+  await expect(page.locator('#tabFavoritos')).toBeHidden();
+  expect(await nombres(page)).toEqual([]);
+  await expect.poll(() => avisos.slice()).toEqual([AVISO_ILEGIBLES]);
+  const apartadas = await page.evaluate(() => new Promise<string[]>((resolve) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onsuccess = () => {
+      const claves = apertura.result.transaction('images').objectStore('images').getAllKeys();
+      claves.onsuccess = () => { apertura.result.close(); resolve(claves.result.map(String)); };
+    };
+  }));
+  expect(apartadas.filter((k) => k.startsWith('iVarenta#ilegible#'))).toHaveLength(1);
+
+  await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'L' }, 'Nuevo');
+  await sinOcupacion(page);
+  await page.reload();
+  await esperarCargaFavoritos(page);
+  expect(await nombres(page)).toEqual(['Nuevo']);
+  expect(avisos).toEqual([AVISO_ILEGIBLES]);
+});
+
+test('SQL back end: "Guardar" on a stored combination while the engine is held back gets the duplicate message', async ({ page, avisos }) => {
+  const criterios = { ...base, sistemaAcceso: 'L' };
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  await agregarFavoritoPorPantalla(page, criterios, 'Guardado');
+  await sinOcupacion(page);
+
+  await retenerBaseDeDatosSQL(page, true);
+  await page.reload();
+  await expect(page.locator('#splash')).toBeHidden();
+  await agregarFavoritoPorPantalla(page, criterios, 'Otra vez');
+  await agregarFavoritoPorPantalla(page, { ...criterios, sistemaAcceso: 'R' }, 'Nuevo');
+  expect(avisos).toEqual([]);
+
+  await fijarRetencionSQL(page, false);
+  await expect.poll(() => avisos.slice()).toEqual(['Ya tiene guardo este favorito']);
+  await expect.poll(() => nombres(page)).toEqual(['Guardado', 'Nuevo']);
+  await expect(page.locator('#popupDialogNombreFavorito')).toBeHidden();
+  await expect(page.locator('#menu')).toBeVisible();
+});
