@@ -5,6 +5,12 @@ import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest, 
 const BODY = 'tipo_personal=A&centro=6920&combo_categoria=6000&t_vinculacion=S&sistema_acceso=L';
 const MARCA_NOMBRAMIENTOS = 'Número de nombramientos realizados en el último año a contar de la fecha de hoy:  ';
 
+// An answer of an old page: accented letters in the appointments marker and in the cut-off date.
+const ACENTOS = `NOTA --> 7,5<br>FECHA DE CORTE --> 1 de marzo (sábado)<br>${MARCA_NOMBRAMIENTOS}3<br>`;
+// Latin-1 only: Node's decoder reads 0x80-0x9F as ISO-8859-1 does, so the browser test covers that range.
+const latin1 = (text: string): Buffer => Buffer.from(text, 'latin1');
+const conMeta = (text: string): string => `<meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1">${text}`;
+
 let standin: Standin;
 // Hook entries keep the request and are named when read: the start hook runs before postForm returns.
 let entries: (string | [string, HttpRequest])[];
@@ -56,6 +62,16 @@ describe('outcome of a post', () => {
     ['204 is no answer at all', '204', { success: undefined }],
     ['status 500 is a failure', 'status500', 'failure'],
     ['a dropped connection is a failure', 'refuse', 'failure'],
+    ['bytes that are not UTF-8, under text/html with the charset only in a <meta> tag, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(conMeta(ACENTOS)), contentType: 'text/html' }, { success: conMeta(ACENTOS) }],
+    ['bytes that are not UTF-8, with no Content-Type at all, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(ACENTOS) }, { success: ACENTOS }],
+    ['bytes that are not UTF-8, under a charset TextDecoder does not know, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(ACENTOS), contentType: 'text/html; charset=x-sin-nombre' }, { success: ACENTOS }],
+    ['valid UTF-8 without a charset is read as UTF-8',
+      { kind: 'bytes', bytes: Buffer.from(ACENTOS), contentType: 'text/html' }, { success: ACENTOS }],
+    ['a charset in the header wins over what the bytes look like',
+      { kind: 'bytes', bytes: Buffer.from('año'), contentType: 'text/html; charset=ISO-8859-1' }, { success: 'aÃ±o' }],
   ])('%s', async (_title, behaviour, expected) => {
     standin.set('primary', behaviour);
     const { done } = post(standin.urls.primary);

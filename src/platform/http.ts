@@ -44,20 +44,30 @@ export function requestsInFlight(): number {
   return inFlight;
 }
 
-function charsetOf(contentType: string | null): string {
+function charsetOf(contentType: string | null): string | undefined {
   const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType) : null;
-  return match ? match[1] : 'utf-8';
+  return match ? match[1] : undefined;
+}
+
+function decoderFor(label: string | undefined): TextDecoder | undefined {
+  if (label === undefined) return undefined;
+  try {
+    return new TextDecoder(label);
+  } catch {
+    // An unknown label throws a RangeError: the answer is read as if it named none.
+    return undefined;
+  }
 }
 
 function decode(bytes: ArrayBuffer, contentType: string | null): string {
-  let decoder: TextDecoder;
+  const named = decoderFor(charsetOf(contentType));
+  if (named) return named.decode(bytes);
   try {
-    decoder = new TextDecoder(charsetOf(contentType));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    // An unknown label throws a RangeError: read the answer as UTF-8 then.
-    decoder = new TextDecoder();
+    // Old pages send Latin-1 naming it at most in a <meta> tag; browsers read that as windows-1252.
+    return new TextDecoder('windows-1252').decode(bytes);
   }
-  return decoder.decode(bytes);
 }
 
 type Outcome = { ok: true; text: string | undefined } | { ok: false };
