@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandin, type Behaviour, type Standin } from '../dev/standin.mjs';
-import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest, type PostOptions } from '../src/platform/http';
+import {
+  onIdle, onRequestComplete, onRequestStart, postForm, requestsInFlight, type HttpRequest, type PostOptions,
+} from '../src/platform/http';
 
 const BODY = 'tipo_personal=A&centro=6920&combo_categoria=6000&t_vinculacion=S&sistema_acceso=L';
 const MARCA_NOMBRAMIENTOS = 'Número de nombramientos realizados en el último año a contar de la fecha de hoy:  ';
@@ -41,10 +43,10 @@ const names = new Map<HttpRequest, string>();
 type Outcome = { success: string | undefined } | 'failure';
 
 /** Posts and resolves with the outcome once the request has completed. */
-function post(url: string, label = 'r', extra: Partial<PostOptions> = {}): { request: HttpRequest; done: Promise<Outcome> } {
+function post(url: string, label = 'r', extra: Partial<PostOptions> = {}, body = BODY): { request: HttpRequest; done: Promise<Outcome> } {
   let resolve!: (o: Outcome) => void;
   const done = new Promise<Outcome>((r) => { resolve = r; });
-  const request = postForm(url, BODY, {
+  const request = postForm(url, body, {
     timeout: 10_000,
     onSuccess: (text) => { events.push(`success ${label}`); resolve({ success: text }); },
     onFailure: () => { events.push(`failure ${label}`); resolve('failure'); },
@@ -156,5 +158,64 @@ describe('hooks', () => {
     await second;
     expect(events.list()).toEqual(['start first', 'failure first', 'start second', 'complete first',
       'success second', 'complete second', 'idle']);
+  });
+});
+
+describe('at most six requests per host at once', () => {
+  const cuerpoDe = (centro: number): string => BODY.replace('6920', String(centro));
+  const centrosEn = (endpoint: 'primary' | 'aux'): string[] =>
+    standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro);
+  // setImmediate is left real under the fake timers below: it lets the sockets work without moving the clock.
+  const hasta = async (condicion: () => boolean): Promise<void> => {
+    while (!condicion()) await new Promise((r) => setImmediate(r));
+  };
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    for (const request of names.keys()) request.abort();
+    names.clear();
+    expect(requestsInFlight()).toBe(0);
+  });
+
+  test('the rest wait in order, in flight for the hooks; an aborted one fails at once and is never sent', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    standin.set('primary', { kind: 'slow', ms: 60_000 });
+    const cola = Array.from({ length: 9 }, (_, i) => post(standin.urls.primary, `p${i + 1}`, {}, cuerpoDe(1001 + i)));
+    const otroHost = post(standin.urls.aux, 'aux');
+    // Only what can go out is fetched now, yet every request has started for the hooks.
+    expect(fetches).toHaveBeenCalledTimes(7);
+    expect(events.list()).toEqual([...cola.map((_, i) => `start p${i + 1}`), 'start aux']);
+    expect(await otroHost.done).not.toBe('failure');
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(6));
+    expect(centrosEn('primary').sort()).toEqual(['1001', '1002', '1003', '1004', '1005', '1006']);
+    expect(requestsInFlight()).toBe(9);
+
+    cola[7].request.abort();
+    expect(events.list().slice(-2)).toEqual(['failure p8', 'complete p8']);
+    cola[0].request.abort();
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(7));
+    expect(centrosEn('primary')[6]).toBe('1007');
+    cola[1].request.abort();
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(8));
+    expect(centrosEn('primary')[7]).toBe('1009');
+    expect(fetches).toHaveBeenCalledTimes(9);
+    expect(centrosEn('primary')).not.toContain('1008');
+  });
+
+  test('a queued request\'s time-out runs from its sending, not while it waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standin.set('primary', { kind: 'slow', ms: 60_000 });
+    const llenos = Array.from({ length: 6 }, (_, i) => post(standin.urls.primary, `p${i + 1}`, { timeout: 100_000 }));
+    post(standin.urls.primary, 'q', { timeout: 1_000 }, cuerpoDe(1007));
+    vi.advanceTimersByTime(5_000);
+    expect(events.list()).not.toContain('failure q');
+
+    llenos[0].request.abort();
+    await hasta(() => centrosEn('primary').includes('1007'));
+    vi.advanceTimersByTime(999);
+    expect(events.list()).not.toContain('failure q');
+    vi.advanceTimersByTime(1);
+    expect(events.list()).toContain('failure q');
   });
 });
