@@ -7,7 +7,9 @@ export type SimpleKind = 'answer' | 'refuse' | 'status500' | 'error' | '204' | '
 export type BehaviourObject =
   | { kind: SimpleKind }
   | { kind: 'slow'; ms: number; then?: Behaviour }
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string }
+  /** The bytes as they stand; without `contentType` the answer carries no Content-Type header. */
+  | { kind: 'bytes'; bytes: Uint8Array; contentType?: string };
 
 export type Behaviour = SimpleKind | BehaviourObject;
 

@@ -21,6 +21,7 @@
  *   204         status 204, no content
  *   nomarkers   a page without any of the four markers
  *   text        the given `text`, as it stands
+ *   bytes       the given `bytes`, status 200, with `contentType` as its Content-Type (none when not given)
  *
  * In-process API (tests): see startStandin below and standin.d.mts.
  *
@@ -29,6 +30,7 @@
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=primary&kind=refuse'
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=aux&kind=slow&ms=5000&then=error'
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=page&kind=text&text=NOTA%20-->%207,5<br>'
+ *   curl 'http://127.0.0.1:18701/__standin?endpoint=primary&kind=bytes&hex=4e4f5441&contentType=text/html'
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=primary&kind=error&centro=6920'   (only that centre)
  *   curl 'http://127.0.0.1:18701/__standin?reset'
  *   curl 'http://127.0.0.1:18701/__standin'            (current behaviours and the last requests, as JSON)
@@ -156,7 +158,7 @@ function normalise(b) {
   if (typeof obj !== 'object' || obj === null || typeof (/** @type {{kind?: unknown}} */ (obj).kind) !== 'string') {
     throw new TypeError(`stand-in: not a behaviour: ${JSON.stringify(b)}`);
   }
-  const o = /** @type {{kind: string, ms?: unknown, text?: unknown, then?: unknown}} */ (obj);
+  const o = /** @type {{kind: string, ms?: unknown, text?: unknown, then?: unknown, bytes?: unknown, contentType?: unknown}} */ (obj);
   if (SIMPLE_KINDS.includes(o.kind)) return /** @type {import('./standin.d.mts').BehaviourObject} */ ({ kind: o.kind });
   if (o.kind === 'slow') {
     const ms = Number(o.ms);
@@ -168,6 +170,15 @@ function normalise(b) {
   if (o.kind === 'text') {
     if (typeof o.text !== 'string') throw new TypeError('stand-in: text needs a text');
     return { kind: 'text', text: o.text };
+  }
+  if (o.kind === 'bytes') {
+    if (!(o.bytes instanceof Uint8Array)) throw new TypeError('stand-in: bytes needs a Uint8Array');
+    // A copy: later changes to the caller's array do not reach the answer.
+    const bytes = Buffer.from(o.bytes);
+    const contentType = o.contentType;
+    if (contentType === undefined) return { kind: 'bytes', bytes };
+    if (typeof contentType !== 'string') throw new TypeError('stand-in: contentType must be a text');
+    return { kind: 'bytes', bytes, contentType };
   }
   throw new TypeError(`stand-in: unknown behaviour kind ${JSON.stringify(o.kind)}`);
 }
@@ -298,6 +309,13 @@ export async function startStandin(opts = {}) {
       case 'text':
         sendText(res, 200, b.text, isLatin1);
         return;
+      case 'bytes':
+        res.writeHead(200, {
+          ...(b.contentType === undefined ? {} : { 'Content-Type': b.contentType }),
+          'Content-Length': b.bytes.length,
+        });
+        res.end(b.bytes);
+        return;
       case 'answer':
         sendText(res, 200, answerFor(body), isLatin1);
         return;
@@ -320,6 +338,12 @@ export async function startStandin(opts = {}) {
         if (q.has('ms')) b.ms = q.get('ms');
         if (q.has('text')) b.text = q.get('text');
         if (q.has('then')) b.then = q.get('then');
+        if (q.has('hex')) {
+          const hex = q.get('hex') ?? '';
+          if (!/^(?:[0-9a-f]{2})*$/i.test(hex)) throw new TypeError('stand-in: hex needs pairs of hex digits');
+          b.bytes = Buffer.from(hex, 'hex');
+        }
+        if (q.has('contentType')) b.contentType = q.get('contentType');
         /** @type {Record<string, string>} */
         const match = {};
         for (const name of FIELDS) {

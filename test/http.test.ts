@@ -1,9 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandin, type Behaviour, type Standin } from '../dev/standin.mjs';
-import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest, type PostOptions } from '../src/platform/http';
+import {
+  onIdle, onRequestComplete, onRequestStart, postForm, requestsInFlight, type HttpRequest, type PostOptions,
+} from '../src/platform/http';
 
 const BODY = 'tipo_personal=A&centro=6920&combo_categoria=6000&t_vinculacion=S&sistema_acceso=L';
 const MARCA_NOMBRAMIENTOS = 'Número de nombramientos realizados en el último año a contar de la fecha de hoy:  ';
+
+// An answer of an old page: accented letters in the appointments marker and in the cut-off date.
+const ACENTOS = `NOTA --> 7,5<br>FECHA DE CORTE --> 1 de marzo (sábado)<br>${MARCA_NOMBRAMIENTOS}3<br>`;
+// Latin-1 only: Node's decoder reads 0x80-0x9F as ISO-8859-1 does, so the browser test covers that range.
+const latin1 = (text: string): Buffer => Buffer.from(text, 'latin1');
+const conMeta = (text: string): string => `<meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1">${text}`;
 
 let standin: Standin;
 // Hook entries keep the request and are named when read: the start hook runs before postForm returns.
@@ -35,10 +43,10 @@ const names = new Map<HttpRequest, string>();
 type Outcome = { success: string | undefined } | 'failure';
 
 /** Posts and resolves with the outcome once the request has completed. */
-function post(url: string, label = 'r', extra: Partial<PostOptions> = {}): { request: HttpRequest; done: Promise<Outcome> } {
+function post(url: string, label = 'r', extra: Partial<PostOptions> = {}, body = BODY): { request: HttpRequest; done: Promise<Outcome> } {
   let resolve!: (o: Outcome) => void;
   const done = new Promise<Outcome>((r) => { resolve = r; });
-  const request = postForm(url, BODY, {
+  const request = postForm(url, body, {
     timeout: 10_000,
     onSuccess: (text) => { events.push(`success ${label}`); resolve({ success: text }); },
     onFailure: () => { events.push(`failure ${label}`); resolve('failure'); },
@@ -56,6 +64,16 @@ describe('outcome of a post', () => {
     ['204 is no answer at all', '204', { success: undefined }],
     ['status 500 is a failure', 'status500', 'failure'],
     ['a dropped connection is a failure', 'refuse', 'failure'],
+    ['bytes that are not UTF-8, under text/html with the charset only in a <meta> tag, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(conMeta(ACENTOS)), contentType: 'text/html' }, { success: conMeta(ACENTOS) }],
+    ['bytes that are not UTF-8, with no Content-Type at all, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(ACENTOS) }, { success: ACENTOS }],
+    ['bytes that are not UTF-8, under a charset TextDecoder does not know, are read as windows-1252',
+      { kind: 'bytes', bytes: latin1(ACENTOS), contentType: 'text/html; charset=x-sin-nombre' }, { success: ACENTOS }],
+    ['valid UTF-8 without a charset is read as UTF-8',
+      { kind: 'bytes', bytes: Buffer.from(ACENTOS), contentType: 'text/html' }, { success: ACENTOS }],
+    ['a charset in the header wins over what the bytes look like',
+      { kind: 'bytes', bytes: Buffer.from('año'), contentType: 'text/html; charset=ISO-8859-1' }, { success: 'aÃ±o' }],
   ])('%s', async (_title, behaviour, expected) => {
     standin.set('primary', behaviour);
     const { done } = post(standin.urls.primary);
@@ -140,5 +158,64 @@ describe('hooks', () => {
     await second;
     expect(events.list()).toEqual(['start first', 'failure first', 'start second', 'complete first',
       'success second', 'complete second', 'idle']);
+  });
+});
+
+describe('at most six requests per host at once', () => {
+  const cuerpoDe = (centro: number): string => BODY.replace('6920', String(centro));
+  const centrosEn = (endpoint: 'primary' | 'aux'): string[] =>
+    standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro);
+  // setImmediate is left real under the fake timers below: it lets the sockets work without moving the clock.
+  const hasta = async (condicion: () => boolean): Promise<void> => {
+    while (!condicion()) await new Promise((r) => setImmediate(r));
+  };
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    for (const request of names.keys()) request.abort();
+    names.clear();
+    expect(requestsInFlight()).toBe(0);
+  });
+
+  test('the rest wait in order, in flight for the hooks; an aborted one fails at once and is never sent', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    standin.set('primary', { kind: 'slow', ms: 60_000 });
+    const cola = Array.from({ length: 9 }, (_, i) => post(standin.urls.primary, `p${i + 1}`, {}, cuerpoDe(1001 + i)));
+    const otroHost = post(standin.urls.aux, 'aux');
+    // Only what can go out is fetched now, yet every request has started for the hooks.
+    expect(fetches).toHaveBeenCalledTimes(7);
+    expect(events.list()).toEqual([...cola.map((_, i) => `start p${i + 1}`), 'start aux']);
+    expect(await otroHost.done).not.toBe('failure');
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(6));
+    expect(centrosEn('primary').sort()).toEqual(['1001', '1002', '1003', '1004', '1005', '1006']);
+    expect(requestsInFlight()).toBe(9);
+
+    cola[7].request.abort();
+    expect(events.list().slice(-2)).toEqual(['failure p8', 'complete p8']);
+    cola[0].request.abort();
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(7));
+    expect(centrosEn('primary')[6]).toBe('1007');
+    cola[1].request.abort();
+    await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(8));
+    expect(centrosEn('primary')[7]).toBe('1009');
+    expect(fetches).toHaveBeenCalledTimes(9);
+    expect(centrosEn('primary')).not.toContain('1008');
+  });
+
+  test('a queued request\'s time-out runs from its sending, not while it waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standin.set('primary', { kind: 'slow', ms: 60_000 });
+    const llenos = Array.from({ length: 6 }, (_, i) => post(standin.urls.primary, `p${i + 1}`, { timeout: 100_000 }));
+    post(standin.urls.primary, 'q', { timeout: 1_000 }, cuerpoDe(1007));
+    vi.advanceTimersByTime(5_000);
+    expect(events.list()).not.toContain('failure q');
+
+    llenos[0].request.abort();
+    await hasta(() => centrosEn('primary').includes('1007'));
+    vi.advanceTimersByTime(999);
+    expect(events.list()).not.toContain('failure q');
+    vi.advanceTimersByTime(1);
+    expect(events.list()).toContain('failure q');
   });
 });

@@ -88,6 +88,21 @@ describe('behaviours', () => {
     expect([res.status, await res.text()]).toEqual([status, text]);
   });
 
+  test('bytes: answered as given, under the given Content-Type or none, also from the control path', async () => {
+    const bytes = Buffer.from('FECHA DE CORTE --> 1 de marzo<br> año', 'latin1');
+    standin.set('primary', { kind: 'bytes', bytes, contentType: 'text/html' });
+    standin.set('aux', { kind: 'bytes', bytes });
+    const withType = await post(standin.urls.primary);
+    const without = await post(standin.urls.aux);
+    expect(withType.headers.get('content-type')).toBe('text/html');
+    expect(without.headers.get('content-type')).toBeNull();
+    for (const res of [withType, without]) expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    await control(`endpoint=page&kind=bytes&hex=${bytes.toString('hex')}&contentType=text/plain`);
+    const page = await post(standin.urls.page);
+    expect([page.headers.get('content-type'), Buffer.from(await page.arrayBuffer())]).toEqual(['text/plain', bytes]);
+    expect((await control('endpoint=page&kind=bytes&hex=zz')).status).toBe(400);
+  });
+
   test('no markers: none of the four marker phrases', async () => {
     standin.set('primary', 'nomarkers');
     const text = await (await post(standin.urls.primary)).text();

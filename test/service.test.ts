@@ -220,6 +220,23 @@ describe('out-of-service answer during a refresh of five favourites', () => {
     },
   );
 
+  test('"Error" to the first of 20 favourites: the 14 still queued are aborted with the others and never reach the primary relay', async () => {
+    const favoritos = guardar(...Array.from({ length: 20 }, (_, i) => favorito(String(1001 + i))));
+    standin.set('primary', { kind: 'slow', ms: 30_000 });
+    standin.set('primary', 'error', { centro: '1001' });
+    for (const f of favoritos) consultar(cuerpo(f), f.ID);
+    await terminado();
+    expect(alerta.mock.calls).toEqual([[AVISO]]);
+    const centros = (e: Endpoint): string[] => standin.requests.filter((r) => r.endpoint === e).map((r) => r.fields.centro).sort();
+    // The five others sent with it may be aborted before the relay has read them.
+    const enviados = favoritos.slice(0, 6).map((f) => f.CENTRO);
+    expect(centros('primary')).toContain('1001');
+    expect(centros('primary').filter((c) => !enviados.includes(c))).toEqual([]);
+    expect(centros('aux')).toEqual(favoritos.slice(1).map((f) => f.CENTRO));
+    expect(favoritos.slice(1).map((f) => guardado(f.ID).NOTA)).toEqual(favoritos.slice(1).map(notaDe));
+    expect(marca()).toBe(false);
+  });
+
   test('an abort pass that reaches a third attempt ends that query silently', async () => {
     standin.set('primary', 'refuse');
     standin.set('aux', 'refuse');

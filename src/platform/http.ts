@@ -1,5 +1,6 @@
-// Form-encoded POST on fetch + AbortController, with a per-request time-out, synchronous abort and
-// three hooks: a request is sent, a request completes, no request is left in flight.
+// Form-encoded POST on fetch + AbortController, with a per-request time-out, synchronous abort, at most
+// six requests per host on the wire, and three hooks: a request starts, a request completes, no request
+// is left in flight. A request waiting for its host counts as in flight.
 
 export interface HttpRequest {
   readonly url: string;
@@ -8,7 +9,7 @@ export interface HttpRequest {
 }
 
 export interface PostOptions {
-  /** Milliseconds from sending until the request fails. */
+  /** Milliseconds from sending, once the request has left its host's queue, until it fails. */
   timeout: number;
   /** A 2xx answer: its body as text, or undefined for 204 (no content). */
   onSuccess(text: string | undefined): void;
@@ -22,6 +23,46 @@ const startHooks = new Set<RequestHook>();
 const completeHooks = new Set<RequestHook>();
 const idleHooks = new Set<() => void>();
 let inFlight = 0;
+
+// Browsers open at most six connections per host and hold the rest unseen with their clocks running, so
+// we hold them here instead, where a request's time-out and fetch start only when it really goes out.
+const MAX_PER_HOST = 6;
+
+interface HostLine {
+  sending: number;
+  waiting: (() => void)[];
+}
+
+const lines = new Map<string, HostLine>();
+
+function lineFor(url: string): HostLine {
+  let host: string;
+  try {
+    host = new URL(url).host;
+  } catch {
+    // fetch itself fails an address that does not parse.
+    host = url;
+  }
+  let line = lines.get(host);
+  if (!line) {
+    line = { sending: 0, waiting: [] };
+    lines.set(host, line);
+  }
+  return line;
+}
+
+function pump(line: HostLine): void {
+  while (line.sending < MAX_PER_HOST && line.waiting.length > 0) {
+    line.sending++;
+    (line.waiting.shift() as () => void)();
+  }
+}
+
+function release(line: HostLine): void {
+  line.sending--;
+  // Once the callback that freed the slot has run: an abort pass inside it empties the queue first.
+  queueMicrotask(() => pump(line));
+}
 
 /** Each add returns its removal; adding the same function twice installs it once. */
 export function onRequestStart(hook: RequestHook): () => void {
@@ -39,36 +80,55 @@ export function onIdle(hook: () => void): () => void {
   return () => idleHooks.delete(hook);
 }
 
-/** Requests sent and not yet completed. */
+/** Requests started and not yet completed, those waiting for their host included. */
 export function requestsInFlight(): number {
   return inFlight;
 }
 
-function charsetOf(contentType: string | null): string {
+function charsetOf(contentType: string | null): string | undefined {
   const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType) : null;
-  return match ? match[1] : 'utf-8';
+  return match ? match[1] : undefined;
+}
+
+function decoderFor(label: string | undefined): TextDecoder | undefined {
+  if (label === undefined) return undefined;
+  try {
+    return new TextDecoder(label);
+  } catch {
+    // An unknown label throws a RangeError: the answer is read as if it named none.
+    return undefined;
+  }
 }
 
 function decode(bytes: ArrayBuffer, contentType: string | null): string {
-  let decoder: TextDecoder;
+  const named = decoderFor(charsetOf(contentType));
+  if (named) return named.decode(bytes);
   try {
-    decoder = new TextDecoder(charsetOf(contentType));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    // An unknown label throws a RangeError: read the answer as UTF-8 then.
-    decoder = new TextDecoder();
+    // Old pages send Latin-1 naming it at most in a <meta> tag; browsers read that as windows-1252.
+    return new TextDecoder('windows-1252').decode(bytes);
   }
-  return decoder.decode(bytes);
 }
 
 type Outcome = { ok: true; text: string | undefined } | { ok: false };
 
 export function postForm(url: string, body: string, options: PostOptions): HttpRequest {
   const controller = new AbortController();
-  // 'flight' until the answer is handed over or the failure is reported; then nothing can undo it.
-  let state: 'flight' | 'settled' = 'flight';
+  const line = lineFor(url);
+  // 'queued' until its host has a free slot, 'sent' until the answer is handed over or the failure is
+  // reported; then nothing can undo it.
+  let state: 'queued' | 'sent' | 'settled' = 'queued';
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
   const settle = (outcome: Outcome): void => {
-    if (state !== 'flight') return;
+    if (state === 'settled') return;
+    if (state === 'sent') {
+      release(line);
+    } else {
+      const at = line.waiting.indexOf(send);
+      if (at >= 0) line.waiting.splice(at, 1);
+    }
     state = 'settled';
     clearTimeout(timer);
     try {
@@ -85,25 +145,35 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
     }
   };
 
+  const send = (): void => {
+    state = 'sent';
+    timer = setTimeout(() => settle({ ok: false }), options.timeout);
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+      credentials: 'omit',
+      signal: controller.signal,
+    })
+      .then(async (response): Promise<Outcome> => {
+        if (!response.ok) return { ok: false };
+        if (response.status === 204) return { ok: true, text: undefined };
+        return { ok: true, text: decode(await response.arrayBuffer(), response.headers.get('Content-Type')) };
+      })
+      .then(settle, () => settle({ ok: false }));
+  };
+
   const request: HttpRequest = { url, abort: () => settle({ ok: false }) };
-  const timer = setTimeout(() => settle({ ok: false }), options.timeout);
 
   inFlight++;
+  // Behind requests already waiting for this host it waits too, so that they go out in order.
+  if (line.sending < MAX_PER_HOST && line.waiting.length === 0) {
+    line.sending++;
+    send();
+  } else {
+    line.waiting.push(send);
+  }
   for (const hook of [...startHooks]) hook(request);
-
-  fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-    credentials: 'omit',
-    signal: controller.signal,
-  })
-    .then(async (response): Promise<Outcome> => {
-      if (!response.ok) return { ok: false };
-      if (response.status === 204) return { ok: true, text: undefined };
-      return { ok: true, text: decode(await response.arrayBuffer(), response.headers.get('Content-Type')) };
-    })
-    .then(settle, () => settle({ ok: false }));
 
   return request;
 }

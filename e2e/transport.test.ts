@@ -1,0 +1,54 @@
+// The HTTP layer in the browser: many queries to one slow relay, and answers in a character set their
+// header does not name.
+import { MARKERS, valuesFor } from '../dev/standin.mjs';
+import { CENTRO_CON_ENFERMERA } from './catalogo';
+import {
+  abrirApp, elegirCriterios, esperarCargaFavoritos, expect, favorito, guardarEnLocalStorage, sinWebAssembly, test,
+} from './fixtures';
+
+// windows-1252 bytes of a text: "–" (0x96) lies where ISO-8859-1 has only control codes.
+const windows1252 = (texto: string): Buffer => Buffer.from(texto.replace(/–/g, '\x96'), 'latin1');
+
+test('a Latin-1 answer without a charset shows its appointments and accented cut-off date', async ({ page, standin, avisos }) => {
+  const respuesta = '<html><head><meta http-equiv="Content-Type" content="text/html; charset=iso-8859-1"></head><body><label>'
+    + `${MARKERS.nota}45,35<br>${MARKERS.fecha}2015/01/27<br>${MARKERS.fechaCorte}1 de marzo – según acta<br>`
+    + `${MARKERS.nombramientos}14<br></label></body></html>`;
+  standin.set('primary', { kind: 'bytes', bytes: windows1252(respuesta), contentType: 'text/html' });
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  await elegirCriterios(page, { vinculacion: 'S', sistemaAcceso: 'L', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA });
+  await page.getByRole('button', { name: 'Consultar', exact: true }).click();
+
+  await expect(page.locator('#dialogDatosConsultaNota')).toHaveText('Nota Actual: 45,35');
+  await expect(page.locator('#dialogDatosConsultaFechaCorte')).toHaveText('Fecha corte: 1 de marzo – según acta');
+  await expect(page.locator('#dialogDatosConsultaNombramientos')).toHaveText('Nombramientos realizados: 14');
+  expect(standin.requests.map((r) => r.endpoint)).toEqual(['primary']);
+  expect(avisos).toEqual([]);
+});
+
+test('a refresh of 20 favourites through a slow but working primary relay with nothing sent to the auxiliary one', async ({ page, standin, avisos }) => {
+  const favoritos = Array.from({ length: 20 }, (_, i) => favorito({
+    TIPO_PERSONAL: 'A', CENTRO: String(1401 + i), COMBO_CATEGORIA: '6000', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L', NOMBRE: `F${i + 1}`,
+  }));
+  await sinWebAssembly(page);
+  await guardarEnLocalStorage(page, favoritos);
+  await page.clock.install();
+  await abrirApp(page);
+  // One real second per answer while the page's clock runs some 15 s per real second: each answer
+  // takes about 15 s of the page's time, well inside the 40 s of an attempt, but more than six wait.
+  standin.set('primary', { kind: 'slow', ms: 1_000 });
+  await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+  const ocupado = (): Promise<boolean> => page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
+  await expect.poll(async () => {
+    await page.clock.runFor(1_500);
+    return ocupado();
+  }, { intervals: [100], timeout: 20_000 }).toBe(false);
+
+  expect(standin.requests.filter((r) => r.endpoint !== 'primary').map((r) => `${r.endpoint} ${r.fields.centro}`)).toEqual([]);
+  expect(standin.requests.map((r) => r.fields.centro).sort()).toEqual(favoritos.map((f) => f.CENTRO));
+  const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
+  expect(notas).toEqual(favoritos.map((f) => valuesFor({
+    tipo_personal: 'A', centro: f.CENTRO, combo_categoria: '6000', t_vinculacion: 'S', sistema_acceso: 'L',
+  })?.nota));
+  expect(avisos).toEqual([]);
+});
