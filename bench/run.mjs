@@ -1,4 +1,4 @@
-// npm run bench: start-up, the category lookup and a refresh of many favourites, measured in headless
+// npm run bench: start-up, the category lookup and a refresh of many favourites on either back end, measured in headless
 // Chromium with the CPU slowed down like a low-end phone, against the local stand-in of the score service.
 // It prints figures; it asserts nothing.
 import { execFileSync } from 'node:child_process';
@@ -86,36 +86,101 @@ async function categoryLookup(browser, base) {
   console.log(`lookup        category refill median ${ms(median(times))}, worst ${ms(Math.max(...times))} over ${times.length} changes`);
 }
 
-async function refreshAll(browser, base) {
-  // The key-value back end lets the favourites be put in place before the page loads.
+// Records when the last IndexedDB transaction that wrote the SQL image completed.
+function watchImageWrites() {
+  window.__lastImageWrite = undefined;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const tx = this.transaction;
+    if (!tx.__watched) {
+      tx.__watched = true;
+      tx.addEventListener('complete', () => { window.__lastImageWrite = performance.now(); });
+    }
+    return put.apply(this, args);
+  };
+}
+
+// The favourites as the SQL back end keeps them: an image built here with the same engine and table.
+async function sqlImage(entries) {
+  const { default: initSqlJs } = await import('sql.js');
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('PRAGMA auto_vacuum = FULL');
+  db.run('CREATE TABLE favoritos (ID unique, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, SISTEMA_ACCESO, '
+    + 'NOMBRE, NOTA, FECHA, FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION)');
+  for (const f of entries) db.run('INSERT INTO favoritos VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', Object.values(f));
+  const image = db.export();
+  db.close();
+  return Array.from(image);
+}
+
+async function refreshAll(browser, base, backEnd) {
   const entries = Array.from({ length: FAVOURITES }, (_, i) => favourite(i));
-  const { context, page, cdp } = await newPage(browser, {
-    fn: (list) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      delete globalThis.WebAssembly;
-      for (const f of list) localStorage.setItem(`äää${f.ID}`, JSON.stringify(f));
-    },
-    arg: entries,
-  });
+  const { context, page, cdp } = await newPage(browser, backEnd === 'key-value'
+    ? {
+      // The key-value back end lets the favourites be put in place before the page loads.
+      fn: (list) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        delete globalThis.WebAssembly;
+        for (const f of list) localStorage.setItem(`äää${f.ID}`, JSON.stringify(f));
+      },
+      arg: entries,
+    }
+    : { fn: watchImageWrites });
+  if (backEnd === 'SQL') {
+    // A first load creates the store; the image then goes in under a newer version, as another page would write it.
+    await page.goto(`${base}main.html`);
+    await page.waitForFunction(() => document.querySelector('#tabConsulta[hidden], #tabFavoritos[hidden]'));
+    const image = await sqlImage(entries);
+    await page.evaluate((bytes) => new Promise((resolve, reject) => {
+      const open = indexedDB.open('sqlDatabase');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('images', 'readwrite');
+        tx.objectStore('images').put(Uint8Array.from(bytes), 'iVarenta');
+        tx.objectStore('images').put(1_000_000, 'iVarenta#version');
+        tx.oncomplete = () => { open.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+    }), image);
+  }
   await page.goto(`${base}main.html`);
   await page.waitForFunction((n) => document.querySelectorAll('#listaFavoritos tr[id$="TR"]').length === n, FAVOURITES);
-  const elapsed = await page.evaluate(() => new Promise((resolve) => {
+  const { busy, t0 } = await page.evaluate(() => new Promise((resolve) => {
     const content = document.getElementById('contentGlobal');
     const t0 = performance.now();
     const watch = new MutationObserver(() => {
       if (!content.classList.contains('loading')) {
         watch.disconnect();
-        resolve(performance.now() - t0);
+        resolve({ busy: performance.now() - t0, t0 });
       }
     });
     watch.observe(content, { attributes: true, attributeFilter: ['class'] });
     document.getElementById('botonConsultarFavoritos').click();
   }));
+  let stored = '';
+  if (backEnd === 'SQL') {
+    // The last answers are stored a moment after the busy mark goes: wait until writes stop.
+    let last;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 1500));
+      const now = await page.evaluate(() => window.__lastImageWrite);
+      if (now === last) break;
+      last = now;
+    }
+    const size = await page.evaluate(() => new Promise((resolve) => {
+      const open = indexedDB.open('sqlDatabase');
+      open.onsuccess = () => {
+        const get = open.result.transaction('images').objectStore('images').get('iVarenta');
+        get.onsuccess = () => { open.result.close(); resolve(get.result.length); };
+      };
+    }));
+    stored = `, last answer stored by ${ms(last - t0)}, image ${(size / 1024).toFixed(0)} KB`;
+  }
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1024 / 1024;
   await context.close();
-  console.log(`refresh       ${FAVOURITES} favourites answered and drawn in ${ms(elapsed)}, JS heap ${heap.toFixed(1)} MB`);
+  console.log(`refresh       ${backEnd}: ${FAVOURITES} favourites answered and drawn in ${ms(busy)}${stored}, JS heap ${heap.toFixed(1)} MB`);
 }
 
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-e2e' } });
@@ -131,7 +196,8 @@ console.log(`CPU slowed down ${CPU_SLOWDOWN}x, ${RUNS} runs for start-up`);
 try {
   await startUp(browser, base);
   await categoryLookup(browser, base);
-  await refreshAll(browser, base);
+  await refreshAll(browser, base, 'SQL');
+  await refreshAll(browser, base, 'key-value');
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
