@@ -79,7 +79,7 @@ for (const telefono of TELEFONOS) {
       await expect(detalle.locator('> .scroll-interior')).toHaveCount(1);
       await page.locator('#dialogDatosConsultaCerrar').click();
 
-      // Content that grows while the dialog is closed stays out of reach until a tab switch refreshes.
+      // Content that grows while the dialog is closed is measured again at its next opening.
       const interiorDetalle = detalle.locator('> .scroll-interior');
       await interiorDetalle.evaluate((e) => {
         const bloque = document.createElement('div');
@@ -88,16 +88,10 @@ for (const telefono of TELEFONOS) {
         e.append(bloque);
       });
       const bloque = page.locator('#bloqueAlto');
-      await page.locator('#botonConsultar').click();
-      await arrastrarHaciaArriba(page, detalle, 4);
-      await expect.poll(() => desplazamiento(interiorDetalle)).toBe(0);
       expect(await sobranteBajo(detalle, bloque)).toBeGreaterThan(1000);
-      await page.locator('#dialogDatosConsultaCerrar').click();
-
-      await page.locator('#botonTabFavoritos').click();
-      await page.locator('#botonTabConsulta').click();
       await page.locator('#botonConsultar').click();
       await arrastrarHaciaArriba(page, detalle, 8);
+      await expect.poll(() => desplazamiento(interiorDetalle)).toBeLessThan(-1000);
       await expect.poll(() => sobranteBajo(detalle, bloque)).toBeLessThanOrEqual(0);
     });
 

@@ -197,7 +197,7 @@ test('deleting the only favourite leaves the header row alone and sends no furth
   expect(standin.requests).toHaveLength(1);
 });
 
-test('SQL back end: a deleted row stays until the delete completes, its button then sends nothing, and the redraw follows the delete', async ({ page, standin }) => {
+test('SQL back end: a deleted row stays until the delete completes, its button then opens nothing and sends nothing, and the redraw follows the delete', async ({ page, standin }) => {
   await retenerBaseDeDatosSQL(page, false);
   await abrirApp(page);
   await esperarCargaFavoritos(page);
@@ -212,7 +212,6 @@ test('SQL back end: a deleted row stays until the delete completes, its button t
 
   await filas.first().getByRole('button').click();
   await expect(page.locator('#dialogDatosConsultaNota')).not.toHaveText('Nota Actual: --');
-  const mostrado = await lineas(page);
   const antes = standin.requests.length;
 
   await fijarRetencionSQL(page, true);
@@ -223,9 +222,9 @@ test('SQL back end: a deleted row stays until the delete completes, its button t
   const borrada = page.locator(`[id="${idPrimero}TR"]`);
   await expect(borrada).toBeVisible();
   await borrada.getByRole('button').click();
-  await expect(page.locator('#dialogDatosConsulta')).toBeVisible();
-  expect(await lineas(page)).toEqual(mostrado);
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  // Its favourite is gone: no dialog opens that could act on another favourite.
+  await expect(page.locator('#menu')).toBeVisible();
+  await expect(page.locator('#dialogDatosConsulta')).toBeHidden();
   expect(standin.requests.length).toBe(antes);
 
   await fijarRetencionSQL(page, false);

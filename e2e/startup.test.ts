@@ -54,11 +54,12 @@ test('the centre selector lists each unit once, under the name of its first row,
 test.describe('SQL back end', () => {
   const criterios = { vinculacion: 'S', sistemaAcceso: 'L', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA };
 
-  for (const { caso, guardar, pulsado, ocultoAlFinal } of [
-    { caso: 'with a favourite stored', guardar: true, pulsado: 'Consulta', ocultoAlFinal: 'tabConsulta' },
-    { caso: 'with none stored', guardar: false, pulsado: 'Favoritos', ocultoAlFinal: 'tabFavoritos' },
+  // Each case presses the tab that the load would hide.
+  for (const { caso, guardar, pulsado } of [
+    { caso: 'with a favourite stored', guardar: true, pulsado: 'Consulta' },
+    { caso: 'with none stored', guardar: false, pulsado: 'Favoritos' },
   ]) {
-    test(`${caso}: both tabs show until the load completes, and its tab choice follows a press made meanwhile`, async ({ page, avisos }) => {
+    test(`${caso}: both tabs show until the load completes, and a tab pressed meanwhile stays on show`, async ({ page, avisos }) => {
       if (guardar) {
         await abrirApp(page);
         await esperarCargaFavoritos(page);
@@ -77,12 +78,9 @@ test.describe('SQL back end', () => {
       expect(await tabsVisibles(page)).toEqual([`tab${pulsado}`]);
 
       await fijarRetencionSQL(page, false);
-      await expect(page.locator(`#${ocultoAlFinal}`)).toBeHidden();
+      await expect.poll(() => textosTabla(page)).not.toEqual([['No hay favoritos']]);
       await expect(page.locator('#listaFavoritos tr')).toHaveCount(guardar ? 2 : 1);
-      // The load hid the tab just chosen: no tab area shows until the next press.
-      expect(await tabsVisibles(page)).toEqual([]);
-      await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
-      expect(await tabsVisibles(page)).toEqual(['tabFavoritos']);
+      expect(await tabsVisibles(page)).toEqual([`tab${pulsado}`]);
       expect(avisos).toEqual([]);
     });
   }

@@ -129,6 +129,11 @@ export function volverAtras(): void {
   });
 }
 
+/** True between a back request and the end of the handler that made it, when the page changes. */
+export function cambioPendiente(): boolean {
+  return atrasPedido;
+}
+
 function volverAPrincipal(transicion: Transicion): void {
   const abiertas = pila.length;
   if (abiertas === 0 || !principal) return;

@@ -1,9 +1,9 @@
 // Controller of the main page and its dialogs: start-up, tab switch, query selectors and category
 // lookup, score detail dialog and deletion, favourites table with its refresh and filter, adding.
 import { tabla_codigo } from '../catalogue/datos';
-import { abrirPopup, cambiarPagina, volverAtras } from '../platform/pages';
+import { abrirPopup, cambiarPagina, cambioPendiente, paginaActual, volverAtras } from '../platform/pages';
 import { escribirLineasDialogo, refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
-import { callService, direccionesServicio, listaURLs, type CallbackService } from '../service/ws';
+import { callService, consultaDeDialogoEnCurso, direccionesServicio, listaURLs, type CallbackService } from '../service/ws';
 import {
   BDConectar,
   BDDeleteRegistro,
@@ -109,6 +109,8 @@ function claveFavorito(c: Codigos): string {
 
 // Completes once start-up has loaded the stored favourites, or has given up on them.
 const cargaFavoritos = new Completion();
+// A tab chosen by the user before the load has completed stays on show.
+let tabElegido = false;
 
 export function init(): void {
   listaURLs.push(...direccionesServicio());
@@ -117,7 +119,11 @@ export function init(): void {
     BDConectar().done(() => {
       BDSelectAll().done(() => {
         agregarFavoritosPagina(false);
-        elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
+        if (!tabElegido) {
+          elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
+          // The scroll view was measured with every tab area shown.
+          refrescarScrollViews();
+        }
         cargaFavoritos.resolve();
       });
     });
@@ -134,6 +140,7 @@ export function init(): void {
 
   elemento('tabConfiguracion').hidden = true;
   elemento('tabInformacion').hidden = true;
+  refrescarScrollViews();
 }
 
 export function anadirUnidadSiNoExiste(unidad: string | null | undefined, idUnidad: string): void {
@@ -145,6 +152,7 @@ export function anadirUnidadSiNoExiste(unidad: string | null | undefined, idUnid
 // ---------------------------------------------------------------- tabs
 
 export function mostrarVentana(ventana: string): void {
+  tabElegido = true;
   for (const id of TABS) elemento(id).hidden = true;
   elemento(ventana).hidden = false;
   refrescarScrollViews();
@@ -204,7 +212,10 @@ export function consultarDatos(key: string | undefined, callbackService: Callbac
 }
 
 export function actualizarFavorito(): void {
-  consultarDatos(campo('dialogDatosConsultaCodigo').value, refrescarDatosConsulta);
+  const key = campo('dialogDatosConsultaCodigo').value;
+  // Pressed again while its query is under way: that query's answer is still to come.
+  if (consultaDeDialogoEnCurso(key)) return;
+  consultarDatos(key, refrescarDatosConsulta);
 }
 
 export function confirmarBorradoFavorito(): void {
@@ -341,6 +352,8 @@ export function filtrarFavoritos(): void {
     }
     fila.hidden = ocultar;
   }
+  // Rows that come back, or go, change the favourites tab's scrolling range.
+  refrescarScrollViews();
 }
 
 // ---------------------------------------------------------------- adding
@@ -429,6 +442,19 @@ function alPulsar(id: string, manejador: () => void): void {
   elemento(id).addEventListener('click', manejador);
 }
 
+/** A control that changes page acts once: a second press before the page has changed does nothing. */
+function alPulsarEnPagina(id: string, pagina: string, manejador: () => void): void {
+  alPulsar(id, () => {
+    if (paginaActual() === pagina && !cambioPendiente()) manejador();
+  });
+}
+
+function abrirDetalle(opciones?: { transicion: 'pop' }): void {
+  cambiarPagina('dialogDatosConsulta', opciones);
+  // The lines and buttons just written change the dialog's scrolling range.
+  refrescarScrollViews();
+}
+
 /** Binds every control of the four pages; each runs its handler before it changes page. */
 export function enlazarControles(): void {
   alPulsar('botonTabConsulta', () => mostrarVentana('tabConsulta'));
@@ -438,11 +464,11 @@ export function enlazarControles(): void {
   selector('tipo_personal').addEventListener('change', seleccion_categoria);
   selector('centro').addEventListener('change', seleccion_categoria);
 
-  alPulsar('botonConsultar', () => {
+  alPulsarEnPagina('botonConsultar', 'menu', () => {
     consultarDatos(undefined, refrescarDatosConsulta);
-    cambiarPagina('dialogDatosConsulta');
+    abrirDetalle();
   });
-  alPulsar('botonAgregarFavoritos', () => {
+  alPulsarEnPagina('botonAgregarFavoritos', 'menu', () => {
     agregarFavoritoNombre();
     cambiarPagina('popupDialogNombreFavorito');
   });
@@ -453,8 +479,11 @@ export function enlazarControles(): void {
     const objetivo = evento.target instanceof Element ? evento.target : null;
     const boton = objetivo?.closest<HTMLButtonElement>('button[data-favorito]');
     if (!boton || boton.dataset.favorito === undefined) return;
+    if (paginaActual() !== 'menu' || cambioPendiente()) return;
+    // The row of a favourite whose delete is under way: its dialog would act on another favourite.
+    if (!buscarFavorito(boton.dataset.favorito)) return;
     consultarDatos(boton.dataset.favorito, refrescarDatosConsulta);
-    cambiarPagina('dialogDatosConsulta', { transicion: 'pop' });
+    abrirDetalle({ transicion: 'pop' });
   });
 
   alPulsar('dialogDatosConsultaCerrar', volverAtras);
@@ -464,14 +493,14 @@ export function enlazarControles(): void {
     abrirPopup('popupDialogBorrado');
   });
   alPulsar('popupDialogBorradoCancelar', volverAtras);
-  alPulsar('popupDialogBorradoBorrar', () => {
+  alPulsarEnPagina('popupDialogBorradoBorrar', 'dialogDatosConsulta', () => {
     borrarFavorito();
     // Closes the pop-up and the detail dialog under it.
     cambiarPagina('menu');
   });
 
   alPulsar('popupDialogNombreFavoritoCancelar', volverAtras);
-  alPulsar('popupDialogNombreFavoritoGuardar', () => {
+  alPulsarEnPagina('popupDialogNombreFavoritoGuardar', 'popupDialogNombreFavorito', () => {
     agregarFavoritos();
     volverAtras();
   });

@@ -63,6 +63,8 @@ export function isMobileConDataNative(): boolean {
 export function aplicarModosDispositivo(): void {
   if (isMobileConScroll()) {
     for (const id of AREAS_CON_SCROLL) document.getElementById(id)?.setAttribute('data-scroll', 'true');
+    // Turning the phone changes what the window hides of each area.
+    window.addEventListener('resize', refrescarScrollViews);
   }
   if (isMobileConDataNative()) {
     for (const id of SELECTORES_CON_MENU_DIBUJADO) document.getElementById(id)?.setAttribute('data-native-menu', 'false');

@@ -50,6 +50,35 @@ function intento(
   });
 }
 
+// Favourites whose query for the detail dialog is under way, with the number of such queries.
+const consultasDeDialogo = new Map<string, number>();
+// The end of a query, reached through its handler whichever attempt brings the answer or fails last.
+const finDeConsulta = new WeakMap<CallbackService, () => void>();
+
+/** Whether a query of the favourite `key` that rewrites the detail dialog has not ended yet. */
+export function consultaDeDialogoEnCurso(key: string): boolean {
+  return (consultasDeDialogo.get(key) ?? 0) > 0;
+}
+
+function seguirConsulta(callbackService: CallbackService, key: string | undefined, actualizarDialog: boolean): CallbackService {
+  if (key === undefined || !actualizarDialog) return callbackService;
+  consultasDeDialogo.set(key, (consultasDeDialogo.get(key) ?? 0) + 1);
+  let terminada = false;
+  const terminar = (): void => {
+    if (terminada) return;
+    terminada = true;
+    const quedan = (consultasDeDialogo.get(key) ?? 1) - 1;
+    if (quedan > 0) consultasDeDialogo.set(key, quedan);
+    else consultasDeDialogo.delete(key);
+  };
+  const seguido: CallbackService = (result, k, a) => {
+    terminar();
+    callbackService(result, k, a);
+  };
+  finDeConsulta.set(seguido, terminar);
+  return seguido;
+}
+
 export function callService(
   method: string,
   varData: string,
@@ -59,8 +88,9 @@ export function callService(
   actualizarDialog: boolean,
 ): void {
   document.getElementById('contentGlobal')?.classList.add('loading');
-  intento(0, varData, callbackService, key, actualizarDialog,
-    () => callServiceAux(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
+  const manejador = seguirConsulta(callbackService, key, actualizarDialog);
+  intento(0, varData, manejador, key, actualizarDialog,
+    () => callServiceAux(method, varData, manejador, callbackServiceError, key, actualizarDialog));
 }
 
 export function callServiceAux(
@@ -84,7 +114,7 @@ export function callServiceAux2(
   actualizarDialog: boolean,
 ): void {
   // A failed third attempt ends the query without a message.
-  intento(2, varData, callbackService, key, actualizarDialog, () => {});
+  intento(2, varData, callbackService, key, actualizarDialog, () => finDeConsulta.get(callbackService)?.());
 }
 
 /** Aborts the requests in flight at the time of the call; the failovers that this starts are left running. */
