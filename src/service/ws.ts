@@ -58,6 +58,7 @@ export function callService(
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
+  recordarFocoBajoMarca();
   document.getElementById('contentGlobal')?.classList.add('loading');
   intento(0, varData, callbackService, key, actualizarDialog,
     () => callServiceAux(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
@@ -101,8 +102,21 @@ const retirarPeticion = (peticion: HttpRequest): void => {
   if (lugar >= 0) listaPeticiones.splice(lugar, 1);
 };
 
+// The busy mark hides the control just pressed, and the browser then drops its focus to the body.
+let focoBajoMarca: HTMLElement | undefined;
+
+function recordarFocoBajoMarca(): void {
+  const activo = document.activeElement;
+  if (activo instanceof HTMLElement && document.getElementById('contentGlobal')?.contains(activo)) focoBajoMarca = activo;
+}
+
 const quitarMarcaOcupado = (): void => {
   document.getElementById('contentGlobal')?.classList.remove('loading');
+  const foco = focoBajoMarca;
+  focoBajoMarca = undefined;
+  // Focus that the user has moved on meanwhile stays where it is.
+  const perdido = document.activeElement === null || document.activeElement === document.body;
+  if (foco?.isConnected && perdido) foco.focus({ preventScroll: true });
 };
 
 /** Every request joins listaPeticiones when it is sent and leaves it when it completes. */
