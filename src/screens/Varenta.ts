@@ -148,6 +148,21 @@ export function mostrarVentana(ventana: string): void {
   for (const id of TABS) elemento(id).hidden = true;
   elemento(ventana).hidden = false;
   refrescarScrollViews();
+  marcarTabActual();
+}
+
+const BOTONES_TAB: readonly (readonly [string, string])[] = [
+  ['botonTabConsulta', 'tabConsulta'],
+  ['botonTabFavoritos', 'tabFavoritos'],
+  ['botonTabInformacion', 'tabInformacion'],
+];
+
+/** Marks as current the header button of each tab area on show, whoever changed what shows. */
+export function marcarTabActual(): void {
+  for (const [boton, tab] of BOTONES_TAB) {
+    if (elemento(tab).hidden) elemento(boton).removeAttribute('aria-current');
+    else elemento(boton).setAttribute('aria-current', 'page');
+  }
 }
 
 // ---------------------------------------------------------------- category lookup
@@ -434,6 +449,8 @@ export function enlazarControles(): void {
   alPulsar('botonTabConsulta', () => mostrarVentana('tabConsulta'));
   alPulsar('botonTabFavoritos', () => mostrarVentana('tabFavoritos'));
   alPulsar('botonTabInformacion', () => mostrarVentana('tabInformacion'));
+  // The start-up tab choice hides one tab area once the favourites are loaded.
+  cargaFavoritos.done(marcarTabActual);
 
   selector('tipo_personal').addEventListener('change', seleccion_categoria);
   selector('centro').addEventListener('change', seleccion_categoria);
