@@ -58,7 +58,6 @@ export function callService(
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
-  recordarFocoBajoMarca();
   document.getElementById('contentGlobal')?.classList.add('loading');
   intento(0, varData, callbackService, key, actualizarDialog,
     () => callServiceAux(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
@@ -102,21 +101,22 @@ const retirarPeticion = (peticion: HttpRequest): void => {
   if (lugar >= 0) listaPeticiones.splice(lugar, 1);
 };
 
-// The busy mark hides the control just pressed, and the browser then drops its focus to the body.
-let focoBajoMarca: HTMLElement | undefined;
+// The busy mark hides the content area's controls, so the browser drops their focus to the body: the
+// control just pressed, or a dialog's opener that could not take focus back while the mark was on.
+let ultimoFocoContenido: HTMLElement | undefined;
 
-function recordarFocoBajoMarca(): void {
-  const activo = document.activeElement;
-  if (activo instanceof HTMLElement && document.getElementById('contentGlobal')?.contains(activo)) focoBajoMarca = activo;
-}
+const recordarFocoContenido = (evento: FocusEvent): void => {
+  const objetivo = evento.target;
+  if (objetivo instanceof HTMLElement && document.getElementById('contentGlobal')?.contains(objetivo)) {
+    ultimoFocoContenido = objetivo;
+  }
+};
 
 const quitarMarcaOcupado = (): void => {
   document.getElementById('contentGlobal')?.classList.remove('loading');
-  const foco = focoBajoMarca;
-  focoBajoMarca = undefined;
   // Focus that the user has moved on meanwhile stays where it is.
   const perdido = document.activeElement === null || document.activeElement === document.body;
-  if (foco?.isConnected && perdido) foco.focus({ preventScroll: true });
+  if (perdido && ultimoFocoContenido?.isConnected) ultimoFocoContenido.focus({ preventScroll: true });
 };
 
 /** Every request joins listaPeticiones when it is sent and leaves it when it completes. */
@@ -125,7 +125,8 @@ export function instalarHooksPeticion(): void {
   onRequestComplete(retirarPeticion);
 }
 
-/** The busy mark goes when a completion leaves no request in flight. */
+/** The busy mark goes when a completion leaves no request in flight, and gives back the focus it took. */
 export function instalarHookSinPeticiones(): void {
   onIdle(quitarMarcaOcupado);
+  document.addEventListener('focusin', recordarFocoContenido);
 }
