@@ -243,11 +243,13 @@ function celda(texto: string, id?: string): HTMLTableCellElement {
   return td;
 }
 
-function cabecera(texto: string, ancho?: string): HTMLTableCellElement {
+function cabecera(texto: string, ancho?: string, nombre?: string): HTMLTableCellElement {
   const th = document.createElement('th');
   th.scope = 'col';
   th.textContent = texto;
   if (ancho !== undefined) th.style.width = ancho;
+  // A header that shows no text still names its column for screen readers.
+  if (nombre !== undefined) th.setAttribute('aria-label', nombre);
   return th;
 }
 
@@ -258,7 +260,8 @@ function diaMes(fecha: string | null | undefined): string {
 }
 
 function botonBuscar(favorito: Favorito): HTMLElement {
-  const barra = document.createElement('nav');
+  // A toolkit bar for the look only: a <nav> would make every row a navigation landmark.
+  const barra = document.createElement('div');
   barra.dataset.role = 'navbar';
   const boton = document.createElement('button');
   boton.type = 'button';
@@ -300,7 +303,7 @@ export function agregarFavoritosPagina(consultarDatos?: boolean): void {
   const encabezado = document.createElement('tr');
   encabezado.append(cabecera('Nota', '50px'), cabecera('Nombre'), cabecera('Fecha', '82px'));
   if (ancha) encabezado.append(cabecera('Nombr.', '75px'));
-  encabezado.append(cabecera('', '35px'));
+  encabezado.append(cabecera('', '35px', 'Ver'));
 
   const cuerpo = document.createElement('tbody');
   cuerpo.append(encabezado, ...listaFavoritos.map((f) => filaFavorito(f, ancha)));
