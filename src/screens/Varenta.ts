@@ -495,6 +495,12 @@ export function enlazarControles(): void {
     agregarFavoritos();
     volverAtras();
   });
+  campo('popupDialogNombreFavoritoFavoritoABorrar').addEventListener('keydown', (evento) => {
+    // A held key repeats, and an input method confirms its text with Enter: neither is a press of "Guardar".
+    if (evento.key !== 'Enter' || evento.repeat || evento.isComposing) return;
+    evento.preventDefault();
+    elemento('popupDialogNombreFavoritoGuardar').click();
+  });
 
   const deslizador = campo('sldNotaMinima');
   deslizador.addEventListener('input', () => escribir('sldNotaMinimaValor', deslizador.value));
