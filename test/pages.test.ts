@@ -30,11 +30,13 @@ beforeAll(() => {
         </select>
         <label for="nativo">Otro</label>
         <select id="nativo"><option value="1">Uno</option><option value="2">Dos</option></select>
+        <button id="abreDetalle">Detalle</button>
       </div>
     </section>
     <section data-role="page" data-dialog="true" role="dialog" id="detalle">
       <header data-role="header"><h1>Detalle</h1></header>
       <div data-role="content" id="detalleContenido">
+        <button id="abreConfirmar">Borrar</button>
         <div data-role="popup" id="confirmar"><header data-role="header"><h2>¿Seguro?</h2></header><div data-role="content"></div></div>
       </div>
     </section>
@@ -141,6 +143,7 @@ describe('pages and history', () => {
     expect(paginaActual()).toBe('menu');
     expect(pagina('confirmar').classList.contains('popup-abierto')).toBe(false);
     expect(pagina('detalle').classList.contains('pagina-activa')).toBe(false);
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
   });
 
   it('only a change asked with the pop transition plays it', async () => {
@@ -151,6 +154,42 @@ describe('pages and history', () => {
     cambiarPagina('detalle');
     expect(pagina('detalle').classList.contains('transicion-pop')).toBe(false);
     volverAtras();
+  });
+});
+
+describe('dialogs for the keyboard and screen readers', () => {
+  const inertes = (): string[] => Array.from(document.querySelectorAll('[inert]'), (e) => e.id || e.tagName.toLowerCase());
+  const escape = (): boolean => (document.activeElement ?? document.body)
+    .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  it('what lies under a dialog page, then under its pop-up, is inert; focus goes into each and back to its opener', async () => {
+    pagina('abreDetalle').focus();
+    cambiarPagina('detalle');
+    expect([inertes(), document.activeElement]).toEqual([['menu'], pagina('detalle')]);
+    pagina('abreConfirmar').focus();
+    abrirPopup('confirmar');
+    expect([inertes(), document.activeElement]).toEqual([['menu', 'header', 'detalleContenido'], pagina('confirmar')]);
+    volverAtras();
+    await fin();
+    expect([inertes(), document.activeElement]).toEqual([['menu'], pagina('abreConfirmar')]);
+    history.back();
+    await fin();
+    expect([inertes(), document.activeElement]).toEqual([[], pagina('abreDetalle')]);
+  });
+
+  it('Escape goes back one step, as the dialogs\' back buttons do, and does nothing on the main page', async () => {
+    const direccion = location.href;
+    cambiarPagina('detalle');
+    abrirPopup('confirmar');
+    escape();
+    await fin();
+    expect([paginaActual(), pagina('confirmar').classList.contains('popup-abierto'), nivel()]).toEqual(['detalle', false, 1]);
+    escape();
+    await fin();
+    expect([paginaActual(), nivel()]).toEqual(['menu', 0]);
+    escape();
+    await fin();
+    expect(location.href).toBe(direccion);
   });
 });
 
@@ -206,6 +245,16 @@ describe('drawn menu', () => {
     expect(pulsar(pagina('tardio'))).toBe(false);
     expect(opciones()).toEqual(['a', 'b']);
     document.querySelector('.menu-dibujado-fondo')?.remove();
+    volverAtras();
+  });
+
+  it('Escape in a menu drawn over a dialog page closes the menu alone', async () => {
+    cambiarPagina('filtro');
+    pulsar(pagina('tardio'));
+    menu()!.querySelector<HTMLElement>('.menu-dibujado-opcion')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await fin();
+    expect([menu(), paginaActual()]).toEqual([null, 'filtro']);
     volverAtras();
   });
 });

@@ -1,5 +1,6 @@
 // Page layer: the pages of this one document shown and hidden, dialog pages and their pop-up over
 // History API entries, the page-creation event, the pop transition and the drawn selection menu.
+// What lies under an open dialog page or pop-up is inert, and Escape goes back one page.
 //
 // Markup read: pages `<section data-role="page">` (dialog pages with `data-dialog="true"`), the first
 // page being the main page; pop-ups `[data-role="popup"]` inside a page; on a page's first showing the
@@ -70,6 +71,7 @@ export function iniciarPaginas(): void {
   // iOS Safari only shows :active on touch when the document listens to touchstart.
   document.addEventListener('touchstart', () => {}, { passive: true });
   window.addEventListener('popstate', alCambiarHistorial);
+  document.addEventListener('keydown', alPulsarTecla);
   // A reload keeps the state of the entry it happened on; the main page is level 0 again.
   history.replaceState({ [CLAVE_NIVEL]: 0 }, '');
   mostrar(principal, 'none');
@@ -110,6 +112,7 @@ export function abrirPopup(idPopup: string): void {
   history.pushState({ [CLAVE_NIVEL]: pila.length }, '');
   pagina.classList.add('con-popup');
   popup.classList.add('popup-abierto');
+  taparFueraDelPopup(popup, true);
   enfocar(popup);
 }
 
@@ -143,6 +146,13 @@ function volverAPrincipal(transicion: Transicion): void {
   if (transicion === 'pop') principal.classList.add('transicion-pop');
 }
 
+// Escape is each dialog's going back, unless a drawn menu or an input method has taken it already.
+function alPulsarTecla(evento: KeyboardEvent): void {
+  if (evento.key !== 'Escape' || evento.defaultPrevented || evento.isComposing || pila.length === 0) return;
+  evento.preventDefault();
+  volverAtras();
+}
+
 // The browser's own back (and forward) arrives here: what lies above the entry reached closes.
 function alCambiarHistorial(evento: PopStateEvent): void {
   if (retrocesosPropios > 0) {
@@ -174,11 +184,13 @@ function paginaSuperior(): HTMLElement | undefined {
 function tapar(pagina: HTMLElement): void {
   // The main page stays laid out under a dialog so that its scroll positions survive.
   pagina.classList.remove('transicion-pop');
+  pagina.inert = true;
   if (pagina === principal) pagina.classList.add('pagina-tapada');
   else pagina.classList.remove('pagina-activa');
 }
 
 function destapar(pagina: HTMLElement): void {
+  pagina.inert = false;
   if (pagina === principal) pagina.classList.remove('pagina-tapada');
   else pagina.classList.add('pagina-activa');
 }
@@ -196,12 +208,20 @@ function cerrarCapa(): void {
   if (capa.esPopup) {
     capa.elemento.classList.remove('popup-abierto');
     capa.elemento.closest('[data-role="page"]')?.classList.remove('con-popup');
+    taparFueraDelPopup(capa.elemento, false);
   } else {
     capa.elemento.classList.remove('pagina-activa', 'transicion-pop');
     const debajo = paginaSuperior();
     if (debajo) destapar(debajo);
   }
   if (capa.foco instanceof HTMLElement && capa.foco.isConnected) capa.foco.focus({ preventScroll: true });
+}
+
+// The pop-up is a child of its page (see crearSiHaceFalta), so its siblings are the rest of that page.
+function taparFueraDelPopup(popup: HTMLElement, tapado: boolean): void {
+  for (const hermano of popup.parentElement?.children ?? []) {
+    if (hermano !== popup && hermano instanceof HTMLElement) hermano.inert = tapado;
+  }
 }
 
 function enfocar(elemento: HTMLElement): void {
@@ -294,7 +314,10 @@ function abrirMenuDibujado(select: HTMLSelectElement): void {
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
   fondo.addEventListener('keydown', (evento) => {
-    if (evento.key === 'Escape') cerrar();
+    if (evento.key !== 'Escape') return;
+    // Taken here, the Escape does not also close the dialog page under the menu.
+    evento.preventDefault();
+    cerrar();
   });
   document.body.append(fondo);
   const elegida = lista.querySelector<HTMLElement>('[aria-current="true"]') ?? lista.querySelector<HTMLElement>('button');

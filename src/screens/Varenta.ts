@@ -156,6 +156,21 @@ export function mostrarVentana(ventana: string): void {
   for (const id of TABS) elemento(id).hidden = true;
   elemento(ventana).hidden = false;
   refrescarScrollViews();
+  marcarTabActual();
+}
+
+const BOTONES_TAB: readonly (readonly [string, string])[] = [
+  ['botonTabConsulta', 'tabConsulta'],
+  ['botonTabFavoritos', 'tabFavoritos'],
+  ['botonTabInformacion', 'tabInformacion'],
+];
+
+/** Marks as current the header button of each tab area on show, whoever changed what shows. */
+export function marcarTabActual(): void {
+  for (const [boton, tab] of BOTONES_TAB) {
+    if (elemento(tab).hidden) elemento(boton).removeAttribute('aria-current');
+    else elemento(boton).setAttribute('aria-current', 'page');
+  }
 }
 
 // ---------------------------------------------------------------- category lookup
@@ -239,11 +254,13 @@ function celda(texto: string, id?: string): HTMLTableCellElement {
   return td;
 }
 
-function cabecera(texto: string, ancho?: string): HTMLTableCellElement {
+function cabecera(texto: string, ancho?: string, nombre?: string): HTMLTableCellElement {
   const th = document.createElement('th');
   th.scope = 'col';
   th.textContent = texto;
   if (ancho !== undefined) th.style.width = ancho;
+  // A header that shows no text still names its column for screen readers.
+  if (nombre !== undefined) th.setAttribute('aria-label', nombre);
   return th;
 }
 
@@ -254,7 +271,8 @@ function diaMes(fecha: string | null | undefined): string {
 }
 
 function botonBuscar(favorito: Favorito): HTMLElement {
-  const barra = document.createElement('nav');
+  // A toolkit bar for the look only: a <nav> would make every row a navigation landmark.
+  const barra = document.createElement('div');
   barra.dataset.role = 'navbar';
   const boton = document.createElement('button');
   boton.type = 'button';
@@ -296,7 +314,7 @@ export function agregarFavoritosPagina(consultarDatos?: boolean): void {
   const encabezado = document.createElement('tr');
   encabezado.append(cabecera('Nota', '50px'), cabecera('Nombre'), cabecera('Fecha', '82px'));
   if (ancha) encabezado.append(cabecera('Nombr.', '75px'));
-  encabezado.append(cabecera('', '35px'));
+  encabezado.append(cabecera('', '35px', 'Ver'));
 
   const cuerpo = document.createElement('tbody');
   cuerpo.append(encabezado, ...listaFavoritos.map((f) => filaFavorito(f, ancha)));
@@ -460,6 +478,8 @@ export function enlazarControles(): void {
   alPulsar('botonTabConsulta', () => mostrarVentana('tabConsulta'));
   alPulsar('botonTabFavoritos', () => mostrarVentana('tabFavoritos'));
   alPulsar('botonTabInformacion', () => mostrarVentana('tabInformacion'));
+  // The start-up tab choice hides one tab area once the favourites are loaded.
+  cargaFavoritos.done(marcarTabActual);
 
   selector('tipo_personal').addEventListener('change', seleccion_categoria);
   selector('centro').addEventListener('change', seleccion_categoria);
@@ -503,6 +523,12 @@ export function enlazarControles(): void {
   alPulsarEnPagina('popupDialogNombreFavoritoGuardar', 'popupDialogNombreFavorito', () => {
     agregarFavoritos();
     volverAtras();
+  });
+  campo('popupDialogNombreFavoritoFavoritoABorrar').addEventListener('keydown', (evento) => {
+    // A held key repeats, and an input method confirms its text with Enter: neither is a press of "Guardar".
+    if (evento.key !== 'Enter' || evento.repeat || evento.isComposing) return;
+    evento.preventDefault();
+    elemento('popupDialogNombreFavoritoGuardar').click();
   });
 
   const deslizador = campo('sldNotaMinima');

@@ -8,7 +8,7 @@ import './checkMobile';
 import { aplicarModosDispositivo, configurarAltoYAncho, configurarAltoYAnchoDialog, setOverrideBackbutton } from './util';
 import { instalarHookSinPeticiones, instalarHooksPeticion } from '../service/ws';
 import '../service/callbacks';
-import { enlazarControles, init } from './Varenta';
+import { enlazarControles, init, marcarTabActual } from './Varenta';
 import '../catalogue/datos';
 import { probarBaseDeDatos } from '../store/bd';
 
@@ -38,6 +38,7 @@ alDocumentoListo(iniciarPaginas);
 instalarHooksPeticion();
 alDocumentoListo(() => {
   init();
+  marcarTabActual();
   puenteTelefono().alDispositivoListo(setOverrideBackbutton);
   instalarHookSinPeticiones();
   puenteTelefono().ocultarSplash();

@@ -131,8 +131,22 @@ const retirarPeticion = (peticion: HttpRequest): void => {
   if (lugar >= 0) listaPeticiones.splice(lugar, 1);
 };
 
+// The busy mark hides the content area's controls, so the browser drops their focus to the body: the
+// control just pressed, or a dialog's opener that could not take focus back while the mark was on.
+let ultimoFocoContenido: HTMLElement | undefined;
+
+const recordarFocoContenido = (evento: FocusEvent): void => {
+  const objetivo = evento.target;
+  if (objetivo instanceof HTMLElement && document.getElementById('contentGlobal')?.contains(objetivo)) {
+    ultimoFocoContenido = objetivo;
+  }
+};
+
 const quitarMarcaOcupado = (): void => {
   document.getElementById('contentGlobal')?.classList.remove('loading');
+  // Focus that the user has moved on meanwhile stays where it is.
+  const perdido = document.activeElement === null || document.activeElement === document.body;
+  if (perdido && ultimoFocoContenido?.isConnected) ultimoFocoContenido.focus({ preventScroll: true });
 };
 
 /** Every request joins listaPeticiones when it is sent and leaves it when it completes. */
@@ -141,7 +155,8 @@ export function instalarHooksPeticion(): void {
   onRequestComplete(retirarPeticion);
 }
 
-/** The busy mark goes when a completion leaves no request in flight. */
+/** The busy mark goes when a completion leaves no request in flight, and gives back the focus it took. */
 export function instalarHookSinPeticiones(): void {
   onIdle(quitarMarcaOcupado);
+  document.addEventListener('focusin', recordarFocoContenido);
 }
