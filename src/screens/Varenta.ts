@@ -15,6 +15,7 @@ import {
   ordenarFavoritos,
   reiniciarAvisosActualizacion,
   type Favorito,
+  type FavoritoCargado,
 } from '../store/bd';
 import { refrescarScrollViews } from './util';
 
@@ -63,7 +64,7 @@ function tieneValor(valor: string | null | undefined): valor is string {
   return valor !== undefined && valor !== null && valor !== '';
 }
 
-function buscarFavorito(key: string): Favorito | undefined {
+function buscarFavorito(key: string): FavoritoCargado | undefined {
   return listaFavoritos.find((f) => f.ID === key);
 }
 
@@ -85,13 +86,14 @@ function codigosSelectores(): Codigos {
   };
 }
 
-function codigosFavorito(f: Favorito): Codigos {
+// A stored record may lack a code: it is sent empty.
+function codigosFavorito(f: FavoritoCargado): Codigos {
   return {
-    tipoPersonal: f.TIPO_PERSONAL,
-    centro: f.CENTRO,
-    categoria: f.COMBO_CATEGORIA,
-    vinculacion: f.T_VINCULACION,
-    sistemaAcceso: f.SISTEMA_ACCESO,
+    tipoPersonal: f.TIPO_PERSONAL ?? '',
+    centro: f.CENTRO ?? '',
+    categoria: f.COMBO_CATEGORIA ?? '',
+    vinculacion: f.T_VINCULACION ?? '',
+    sistemaAcceso: f.SISTEMA_ACCESO ?? '',
   };
 }
 
@@ -270,7 +272,7 @@ function diaMes(fecha: string | null | undefined): string {
   return fecha.split('/').slice(0, 2).join('/');
 }
 
-function botonBuscar(favorito: Favorito): HTMLElement {
+function botonBuscar(favorito: FavoritoCargado): HTMLElement {
   // A toolkit bar for the look only: a <nav> would make every row a navigation landmark.
   const barra = document.createElement('div');
   barra.dataset.role = 'navbar';
@@ -286,7 +288,7 @@ function botonBuscar(favorito: Favorito): HTMLElement {
   return barra;
 }
 
-function filaFavorito(favorito: Favorito, ancha: boolean): HTMLTableRowElement {
+function filaFavorito(favorito: FavoritoCargado, ancha: boolean): HTMLTableRowElement {
   const fila = document.createElement('tr');
   fila.id = favorito.ID + 'TR';
   fila.append(celda(tieneValor(favorito.NOTA) ? favorito.NOTA : '--', 'NOTA' + favorito.ID));

@@ -14,7 +14,8 @@ import {
   listaFavoritos,
   ordenarFavoritos,
   type Favorito,
-} from './bd';
+  type FavoritoCargado,
+} from './favoritos';
 
 function almacen(): Storage | undefined {
   return baseDeDatos as Storage | undefined;
@@ -22,7 +23,7 @@ function almacen(): Storage | undefined {
 
 // Twelve members in the record's order whatever order the object holds them in; JSON.stringify
 // writes no blanks and leaves non-ASCII letters unescaped.
-function escribir(store: Storage, registro: Favorito): void {
+function escribir(store: Storage, registro: FavoritoCargado): void {
   store.setItem(CODIGO_INICIO + registro.ID, JSON.stringify(registro, CAMPOS_FAVORITO as string[]));
 }
 
@@ -67,7 +68,7 @@ export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void,
   return completion;
 }
 
-export function BDUpdateRegistroLocal(registro?: Favorito): Completion | undefined {
+export function BDUpdateRegistroLocal(registro?: FavoritoCargado): Completion | undefined {
   if (!registro) return undefined;
   const completion = new Completion();
   const store = almacen();

@@ -18,21 +18,19 @@ import {
   listaFavoritos,
   ordenarFavoritos,
   type Favorito,
-} from './bd';
+  type FavoritoCargado,
+} from './favoritos';
 
+// The columns are the record's fields in its order; the statements hold field names, never values.
+const COLUMNAS = CAMPOS_FAVORITO.join(', ');
 // Untyped columns keep every bound text as text; only ID carries a constraint.
 const CREAR_TABLA =
-  'CREATE TABLE IF NOT EXISTS favoritos (ID unique, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, ' +
-  'SISTEMA_ACCESO, NOMBRE, NOTA, FECHA, FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION)';
-const INSERTAR =
-  'INSERT INTO favoritos (ID, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, SISTEMA_ACCESO, NOMBRE, NOTA, ' +
-  'FECHA, FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  `CREATE TABLE IF NOT EXISTS favoritos (${CAMPOS_FAVORITO.map((c) => (c === 'ID' ? 'ID unique' : c)).join(', ')})`;
+const INSERTAR = `INSERT INTO favoritos (${COLUMNAS}) VALUES (${CAMPOS_FAVORITO.map(() => '?').join(', ')})`;
 const ACTUALIZAR =
   'UPDATE favoritos SET NOTA = ?, FECHA = ?, FECHA_CORTE = ?, NOMBRAMIENTOS = ?, FECHA_INFORMACION = ? WHERE ID = ?';
 const BORRAR = 'DELETE FROM favoritos WHERE ID = ?';
-const LEER_TODOS =
-  'SELECT ID, TIPO_PERSONAL, CENTRO, COMBO_CATEGORIA, T_VINCULACION, SISTEMA_ACCESO, NOMBRE, NOTA, FECHA, ' +
-  'FECHA_CORTE, NOMBRAMIENTOS, FECHA_INFORMACION FROM favoritos';
+const LEER_TODOS = `SELECT ${COLUMNAS} FROM favoritos`;
 
 function bd(): Database {
   return baseDeDatos as Database;
@@ -75,7 +73,7 @@ export function BDInsertRegistroSQL(registro: Favorito, callBack?: () => void, s
   return completion;
 }
 
-export function BDUpdateRegistroSQL(registro?: Favorito): Completion | undefined {
+export function BDUpdateRegistroSQL(registro?: FavoritoCargado): Completion | undefined {
   if (!registro) return undefined;
   const completion = new Completion();
   bd().transaction(
@@ -118,9 +116,10 @@ export function BDSelectAllSQL(): Completion {
       tx.executeSql(LEER_TODOS, [], (_tx, resultado) => {
         for (let i = 0; i < resultado.rows.length; i++) {
           const fila = resultado.rows.item(i);
-          const favorito = {} as Record<keyof Favorito, unknown>;
+          const favorito: Partial<Record<keyof Favorito, unknown>> = {};
           for (const campo of CAMPOS_FAVORITO) favorito[campo] = fila[campo];
-          listaFavoritos.push(favorito as Favorito);
+          // Every bound value went in as text; ID, declared unique, is always there.
+          listaFavoritos.push(favorito as FavoritoCargado);
         }
         ordenarFavoritos(listaFavoritos);
         completion.resolve();

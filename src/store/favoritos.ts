@@ -1,0 +1,135 @@
+// What the favourites store's facade and both back ends share: the record, its field order, the
+// constants, the store state, the completion handle, the sort by name and the store's own alerts.
+import type { Database, SQLError } from '../platform/sqlDatabase';
+
+export interface Favorito {
+  ID: string;
+  TIPO_PERSONAL: string;
+  CENTRO: string;
+  COMBO_CATEGORIA: string;
+  T_VINCULACION: string;
+  SISTEMA_ACCESO: string;
+  NOMBRE: string;
+  NOTA: string;
+  FECHA: string;
+  FECHA_CORTE: string;
+  NOMBRAMIENTOS: string;
+  FECHA_INFORMACION: string;
+}
+
+/**
+ * A favourite as the back ends load it: its ID is a text, while any other field may be missing from
+ * a stored entry, or be null in a table column. Records built by the app are whole `Favorito`s.
+ */
+export type FavoritoCargado = Pick<Favorito, 'ID'> & { [Campo in Exclude<keyof Favorito, 'ID'>]?: string | null };
+
+// The record's field order: the table's columns, the bound values and the stored JSON follow it.
+export const CAMPOS_FAVORITO: readonly (keyof Favorito)[] = [
+  'ID',
+  'TIPO_PERSONAL',
+  'CENTRO',
+  'COMBO_CATEGORIA',
+  'T_VINCULACION',
+  'SISTEMA_ACCESO',
+  'NOMBRE',
+  'NOTA',
+  'FECHA',
+  'FECHA_CORTE',
+  'NOMBRAMIENTOS',
+  'FECHA_INFORMACION',
+];
+
+export const CODIGO_INICIO = 'äää';
+
+// The database short name, version, display name and size, the same in the probe and the connect.
+export const NOMBRE_BD = 'iVarenta';
+export const VERSION_BD = '';
+export const NOMBRE_VISIBLE_BD = 'iVarentaDB';
+export const TAMANO_BD = 1024;
+
+export let listaFavoritos: FavoritoCargado[] = [];
+export let baseDeDatos: Database | Storage | undefined;
+export let modoGuardarFavoritosSQL = true;
+
+export function asignarListaFavoritos(lista: FavoritoCargado[]): void {
+  listaFavoritos = lista;
+}
+
+export function asignarBaseDeDatos(almacen: Database | Storage | undefined): void {
+  baseDeDatos = almacen;
+}
+
+export function asignarModoGuardarFavoritosSQL(sql: boolean): void {
+  modoGuardarFavoritosSQL = sql;
+}
+
+/** One-shot completion of a store operation: it never reports a failure. */
+export class Completion {
+  private continuaciones: (() => void)[] = [];
+  private completado = false;
+
+  get completed(): boolean {
+    return this.completado;
+  }
+
+  /** Runs `fn` once the operation completes; at once, within this call, if it already has. */
+  done(fn: () => void): void {
+    if (this.completado) fn();
+    else this.continuaciones.push(fn);
+  }
+
+  resolve(): void {
+    if (this.completado) return;
+    this.completado = true;
+    const pendientes = this.continuaciones;
+    this.continuaciones = [];
+    for (const fn of pendientes) fn();
+  }
+}
+
+/** Sorts by name with the default locale's comparison; an empty name comes first. */
+export function ordenarFavoritos(lista: FavoritoCargado[] = listaFavoritos): void {
+  // A stored record may lack its name; it sorts as an empty one instead of breaking the load.
+  lista.sort((a, b) => (a.NOMBRE ?? '').localeCompare(b.NOMBRE ?? ''));
+}
+
+export function describirError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A stored favourite the app can read: a JSON object with its ID as text; undefined for anything else. */
+export function leerFavoritoGuardado(texto: string | null): FavoritoCargado | undefined {
+  if (texto === null) return undefined;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return undefined;
+  return typeof (valor as { ID?: unknown }).ID === 'string' ? (valor as FavoritoCargado) : undefined;
+}
+
+export function errorCB(err: SQLError): void {
+  window.alert('Error processing SQL: ' + err.code);
+}
+
+export const AVISO_FAVORITOS_ILEGIBLES = 'No se han podido leer algunos favoritos guardados en el teléfono.';
+
+export function avisarFavoritosIlegibles(): void {
+  window.alert(AVISO_FAVORITOS_ILEGIBLES);
+}
+
+// A full store fails every answer's update alike: within one refresh each failure text is shown once.
+const avisosActualizacionMostrados = new Set<string>();
+
+export function avisarFalloActualizacion(texto: string): void {
+  if (avisosActualizacionMostrados.has(texto)) return;
+  avisosActualizacionMostrados.add(texto);
+  window.alert(texto);
+}
+
+/** A new refresh (or a single query) begins: its update failures are told again. */
+export function reiniciarAvisosActualizacion(): void {
+  avisosActualizacionMostrados.clear();
+}
