@@ -7,7 +7,9 @@ import type { Favorito } from '../src/store/bd';
 const ws = vi.hoisted(() => ({ abandonarTodasLasPeticiones: vi.fn() }));
 vi.mock('../src/service/ws', () => ws);
 
-import { isNumeric, refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
+import { isNumeric, leerValores, refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
+import { diaMesDeRespuesta } from '../src/screens/tablaFavoritos';
+import { dialogoFijo, LINEAS_DIALOGO } from './paginaFija';
 
 const N = 'NOTA --> ';
 const F = 'FECHA --> ';
@@ -32,15 +34,10 @@ function fila(id: string, conNombramientos = true): string {
     + `${conNombramientos ? `<td id="NOMBRAMIENTOS${id}">--</td>` : ''}<td></td></tr>`;
 }
 
-const LINEAS_DIALOGO = ['dialogDatosConsultaNombre', 'dialogDatosConsultaNota', 'dialogDatosConsultaFecha',
-  'dialogDatosConsultaFechaCorte', 'dialogDatosConsultaNombramientos', 'dialogDatosFechaInformacion'];
-
 const dialogo = (): (string | null | undefined)[] => LINEAS_DIALOGO.map(texto);
 
 function pagina(filas = fila(ID)): void {
-  document.body.innerHTML = '<div id="dialogDatosConsulta">'
-    + LINEAS_DIALOGO.map((id) => `<p id="${id}">antes</p>`).join('')
-    + `</div><table id="listaFavoritos"><tbody>${filas}</tbody></table>`;
+  document.body.innerHTML = dialogoFijo('antes') + `<table id="listaFavoritos"><tbody>${filas}</tbody></table>`;
 }
 
 /** A favourite as the key-value back end stored it. */
@@ -126,6 +123,15 @@ describe('reading an answer', () => {
     ['a numeric score without the date marker', completa.replace(F, 'FECHA: '), null],
     ['a numeric score without the cut-off date marker', completa.replace(C, 'FECHA DE CORTE: '), null],
   ])('%s', (_title, answer, esperado) => {
+    const valores = leerValores(answer);
+    if (esperado === null) expect(valores).toBeUndefined();
+    else {
+      expect(valores).toEqual({ nota: esperado.NOTA, fecha: esperado.FECHA, fechaCorte: esperado.FECHA_CORTE,
+        nombramientosRealizados: esperado.NOMBRAMIENTOS });
+      expect(diaMesDeRespuesta(esperado.FECHA)).toBe(esperado.celdaFecha);
+    }
+
+    // The handler takes them into the record, the store and the row's cells, or leaves all three alone.
     refrescarDatosConsulta(answer, ID, false);
     const [f] = bd.listaFavoritos;
     const celdas = [texto(`NOTA${ID}`), texto(`FECHA${ID}`), texto(`NOMBRAMIENTOS${ID}`)];

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { tabla_codigo, tabla_oferta, type FilaCatalogo } from '../src/catalogue/datos';
+import { categoriasDe, listaCentros } from '../src/screens/reglas';
 
 // ---------------------------------------------------------------------------------------------
 // Unit kinds, by code. The kind shows in the last three digits of the code and in the unit's name.
@@ -54,28 +55,11 @@ const grupo = (codigo: string): Grupo => GRUPOS.find((g) => g.codigo === codigo)
 const filasEntre = (desde: number, hasta: number) => tabla_codigo.slice(desde, hasta + 1);
 const distintos = <T>(valores: Iterable<T>) => new Set(valores).size;
 
-// The category lookup: options in table order, "ENFERMERA" selected where offered, else the first.
+// The category lookup of the screens, as codes, their table rows and the selected code.
 function categorias(unidad: string, tipo: string, tabla: readonly FilaCatalogo[] = tabla_codigo) {
-  const codigos: string[] = [];
-  const filas: number[] = [];
-  let seleccionada: string | undefined;
-  tabla.forEach((f, i) => {
-    if (f.ID_UNIDAD !== unidad || f.ID_TIPO_PERSONAL !== tipo) return;
-    codigos.push(f.ID_PROCESO);
-    filas.push(i);
-    if (f.PROCESO === 'ENFERMERA') seleccionada = f.ID_PROCESO;
-  });
-  if (codigos.length === 0) return { codigos: ['-1'], filas, seleccionada: '-1' };
-  return { codigos, filas, seleccionada: seleccionada ?? codigos[0] };
-}
-
-// The centre list of start-up: first name met per code, sorted locale-aware.
-function listaCentros(tabla: readonly FilaCatalogo[]) {
-  const lista: { ID_UNIDAD: string; UNIDAD: string }[] = [];
-  for (const f of tabla) {
-    if (!lista.some((u) => u.ID_UNIDAD === f.ID_UNIDAD)) lista.push({ ID_UNIDAD: f.ID_UNIDAD, UNIDAD: f.UNIDAD });
-  }
-  return lista.sort((a, b) => a.UNIDAD.localeCompare(b.UNIDAD));
+  const { opciones, filas, seleccionada } = categoriasDe(tabla, unidad, tipo);
+  const codigos = opciones.map((o) => o.valor);
+  return { codigos, filas, seleccionada: codigos[seleccionada] };
 }
 
 // The catalogue's order of category names: É and Í read as E and I, points, hyphens, commas and

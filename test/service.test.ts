@@ -11,6 +11,7 @@ import {
 import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
 import * as bd from '../src/store/bd';
 import type { Favorito } from '../src/store/bd';
+import { PAGINA_FIJA } from './paginaFija';
 
 const ventana = new Window({ url: 'http://127.0.0.1/' });
 const document = ventana.document;
@@ -87,7 +88,7 @@ beforeEach(async () => {
   standin = await startStandin({ ports: { primary: 0, aux: 0, page: 0 } });
   listaURLs.splice(0, listaURLs.length, standin.urls.primary, standin.urls.aux, standin.urls.page);
   trace = [];
-  document.body.innerHTML = '<div id="contentGlobal"></div>';
+  document.body.innerHTML = PAGINA_FIJA;
   alerta = vi.fn();
   Object.assign(ventana, { alert: alerta });
   ventana.localStorage.clear();
@@ -194,7 +195,6 @@ describe('failover', () => {
   });
 
   test('a query of the selectors on their prompts is answered with no score: "0" and "---" in the dialog', async () => {
-    document.body.insertAdjacentHTML('beforeend', '<p id="dialogDatosConsultaNota"></p><p id="dialogDatosConsultaFecha"></p>');
     consultar('tipo_personal=-1&centro=-1&combo_categoria=-2&t_vinculacion=-1&sistema_acceso=-1', undefined, true);
     await terminado();
     expect(document.getElementById('dialogDatosConsultaNota')?.textContent).toBe('Nota Actual: 0');

@@ -12,56 +12,38 @@ import {
   Completion,
   describirError,
   listaFavoritos,
-  ordenarFavoritos,
   reiniciarAvisosActualizacion,
   type Favorito,
   type FavoritoCargado,
 } from '../store/bd';
+import { elemento, escribirTexto } from './dom';
+import {
+  anadirFavoritoEnOrden,
+  categoriasDe,
+  esDuplicado,
+  listaCentros,
+  ocultarFila,
+  selectorRechazado,
+  type Unidad,
+} from './reglas';
+import { dibujarTablaFavoritos, filaDibujada } from './tablaFavoritos';
 import { refrescarScrollViews } from './util';
 
-export interface Unidad {
-  ID_UNIDAD: string;
-  UNIDAD: string;
-}
+export type { Unidad };
 
 export const listaUnidades: Unidad[] = [];
-
-export let filtradoMostrarSoloRegistrosDeHoy = false;
-export let filtradoNotaMinima = 100;
 
 const TABS = ['tabConsulta', 'tabFavoritos', 'tabConfiguracion', 'tabInformacion'] as const;
 const ANCHO_TABLA_ESTRECHA = 425;
 
-const COMPROBACIONES: readonly (readonly [string, string])[] = [
-  ['tipo_personal', 'No ha rellenado el tipo de personal'],
-  ['centro', 'No ha rellenada el centro'],
-  ['combo_categoria', 'No ha rellenado la categoría'],
-  ['t_vinculacion', 'No ha rellenado el tipo de vinculación'],
-  ['sistema_acceso', 'No ha rellenado el sistema de acceso'],
-];
 const AVISO_DUPLICADO = 'Ya tiene guardo este favorito';
-
-function elemento<T extends HTMLElement = HTMLElement>(id: string): T {
-  const encontrado = document.getElementById(id);
-  if (!encontrado) throw new Error(`main.html has no element ${id}`);
-  return encontrado as T;
-}
 
 const selector = (id: string): HTMLSelectElement => elemento<HTMLSelectElement>(id);
 const campo = (id: string): HTMLInputElement => elemento<HTMLInputElement>(id);
 
-function escribir(id: string, texto: string): void {
-  elemento(id).textContent = texto;
-}
-
 function textoSeleccionado(id: string): string {
   const s = selector(id);
   return s.options[s.selectedIndex]?.text ?? '';
-}
-
-/** A field of a stored record may have no value: missing, null or an empty column. */
-function tieneValor(valor: string | null | undefined): valor is string {
-  return valor !== undefined && valor !== null && valor !== '';
 }
 
 function buscarFavorito(key: string): FavoritoCargado | undefined {
@@ -134,8 +116,7 @@ export function init(): void {
     cargaFavoritos.resolve();
   }
 
-  for (const fila of tabla_codigo) anadirUnidadSiNoExiste(fila.UNIDAD, fila.ID_UNIDAD);
-  listaUnidades.sort((a, b) => a.UNIDAD.localeCompare(b.UNIDAD));
+  listaUnidades.push(...listaCentros(tabla_codigo));
   const centro = selector('centro');
   for (const unidad of listaUnidades) centro.add(new Option(unidad.UNIDAD, unidad.ID_UNIDAD));
   // Native selects take in new options by themselves: the tab needs no enhancement.
@@ -143,12 +124,6 @@ export function init(): void {
   elemento('tabConfiguracion').hidden = true;
   elemento('tabInformacion').hidden = true;
   refrescarScrollViews();
-}
-
-export function anadirUnidadSiNoExiste(unidad: string | null | undefined, idUnidad: string): void {
-  if (unidad === undefined || unidad === null) return;
-  if (listaUnidades.some((u) => u.ID_UNIDAD === idUnidad)) return;
-  listaUnidades.push({ ID_UNIDAD: idUnidad, UNIDAD: unidad });
 }
 
 // ---------------------------------------------------------------- tabs
@@ -181,16 +156,8 @@ export function seleccion_categoria(): void {
   const categorias = selector('combo_categoria');
   categorias.length = 0;
 
-  const centro = selector('centro').value;
-  const tipoPersonal = selector('tipo_personal').value;
-  let seleccionada = 0;
-  for (const fila of tabla_codigo) {
-    if (fila.ID_UNIDAD === centro && fila.ID_TIPO_PERSONAL === tipoPersonal) {
-      if (fila.PROCESO === 'ENFERMERA') seleccionada = categorias.length;
-      categorias.add(new Option(fila.PROCESO, fila.ID_PROCESO));
-    }
-  }
-  if (categorias.length === 0) categorias.add(new Option('--Sin categorías disponibles--', '-1'));
+  const { opciones, seleccionada } = categoriasDe(tabla_codigo, selector('centro').value, selector('tipo_personal').value);
+  for (const opcion of opciones) categorias.add(new Option(opcion.texto, opcion.valor));
   categorias.selectedIndex = seleccionada;
   // Native and drawn menus both list a select's current options at each opening, so neither the
   // category selector nor the centre selector needs a redraw here.
@@ -207,7 +174,7 @@ export function consultarDatos(key: string | undefined, callbackService: Callbac
   reiniciarAvisosActualizacion();
   let codigos: Codigos;
   if (key === undefined) {
-    escribir('dialogDatosConsultaNombre', textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
+    escribirTexto('dialogDatosConsultaNombre', textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
     escribirLineasDialogo('-', '-', '-', '-', '-');
     mostrarBotonesFavorito(false);
     setListaNombreSeleccionado(undefined);
@@ -218,7 +185,7 @@ export function consultarDatos(key: string | undefined, callbackService: Callbac
     if (!favorito) return;
     campo('dialogDatosConsultaCodigo').value = key;
     // A field missing from a stored record shows as empty rather than as "undefined".
-    escribir('dialogDatosConsultaNombre', favorito.NOMBRE ?? '');
+    escribirTexto('dialogDatosConsultaNombre', favorito.NOMBRE ?? '');
     escribirLineasDialogo(favorito.NOTA ?? '', favorito.FECHA ?? '', favorito.FECHA_CORTE ?? '',
       favorito.NOMBRAMIENTOS ?? '', favorito.FECHA_INFORMACION ?? '');
     mostrarBotonesFavorito(true);
@@ -237,7 +204,7 @@ export function actualizarFavorito(): void {
 
 export function confirmarBorradoFavorito(): void {
   const favorito = buscarFavorito(campo('dialogDatosConsultaCodigo').value);
-  if (favorito) escribir('favoritoABorrar', favorito.NOMBRE ?? '');
+  if (favorito) escribirTexto('favoritoABorrar', favorito.NOMBRE ?? '');
 }
 
 export function borrarFavorito(): void {
@@ -249,84 +216,9 @@ export function borrarFavorito(): void {
 
 // ---------------------------------------------------------------- favourites table
 
-function celda(texto: string, id?: string): HTMLTableCellElement {
-  const td = document.createElement('td');
-  if (id !== undefined) td.id = id;
-  td.textContent = texto;
-  return td;
-}
-
-function cabecera(texto: string, ancho?: string, nombre?: string): HTMLTableCellElement {
-  const th = document.createElement('th');
-  th.scope = 'col';
-  th.textContent = texto;
-  if (ancho !== undefined) th.style.width = ancho;
-  // A header that shows no text still names its column for screen readers.
-  if (nombre !== undefined) th.setAttribute('aria-label', nombre);
-  return th;
-}
-
-/** Day/month of a stored day/month/year date; "---" where there is none. */
-function diaMes(fecha: string | null | undefined): string {
-  if (!tieneValor(fecha) || fecha === '--' || fecha === '---') return '---';
-  return fecha.split('/').slice(0, 2).join('/');
-}
-
-function botonBuscar(favorito: FavoritoCargado): HTMLElement {
-  // A toolkit bar for the look only: a <nav> would make every row a navigation landmark.
-  const barra = document.createElement('div');
-  barra.dataset.role = 'navbar';
-  const boton = document.createElement('button');
-  boton.type = 'button';
-  boton.dataset.iconpos = 'notext';
-  boton.dataset.mini = 'true';
-  boton.dataset.favorito = favorito.ID;
-  boton.setAttribute('aria-label', 'Ver favorito ' + (favorito.NOMBRE ?? ''));
-  const plantilla = document.getElementById('plantillaIconoBuscar') as HTMLTemplateElement | null;
-  if (plantilla) boton.append(plantilla.content.cloneNode(true));
-  barra.append(boton);
-  return barra;
-}
-
-function filaFavorito(favorito: FavoritoCargado, ancha: boolean): HTMLTableRowElement {
-  const fila = document.createElement('tr');
-  fila.id = favorito.ID + 'TR';
-  fila.append(celda(tieneValor(favorito.NOTA) ? favorito.NOTA : '--', 'NOTA' + favorito.ID));
-
-  const nombre = document.createElement('td');
-  const texto = document.createElement('span');
-  texto.style.fontSize = '10px';
-  texto.textContent = favorito.NOMBRE ?? '';
-  nombre.append(texto);
-  fila.append(nombre);
-
-  fila.append(celda(diaMes(favorito.FECHA), 'FECHA' + favorito.ID));
-  if (ancha && tieneValor(favorito.NOMBRAMIENTOS)) {
-    fila.append(celda(favorito.NOMBRAMIENTOS, 'NOMBRAMIENTOS' + favorito.ID));
-  }
-  const boton = document.createElement('td');
-  boton.append(botonBuscar(favorito));
-  fila.append(boton);
-  return fila;
-}
-
 export function agregarFavoritosPagina(consultarDatos?: boolean): void {
-  const ancha = window.innerWidth > ANCHO_TABLA_ESTRECHA;
-
-  const encabezado = document.createElement('tr');
-  encabezado.append(cabecera('Nota', '50px'), cabecera('Nombre'), cabecera('Fecha', '82px'));
-  if (ancha) encabezado.append(cabecera('Nombr.', '75px'));
-  encabezado.append(cabecera('', '35px', 'Ver'));
-
-  const cuerpo = document.createElement('tbody');
-  cuerpo.append(encabezado, ...listaFavoritos.map((f) => filaFavorito(f, ancha)));
-  elemento('listaFavoritos').replaceChildren(cuerpo);
-
-  try {
-    refrescarScrollViews();
-  } catch {
-    // A scroll view that cannot measure itself keeps its old range; the table is drawn all the same.
-  }
+  dibujarTablaFavoritos(listaFavoritos, window.innerWidth > ANCHO_TABLA_ESTRECHA);
+  refrescarScrollViews();
 
   if (consultarDatos !== false) consultarDatosTodosFavoritos();
 }
@@ -347,30 +239,15 @@ function fechaDeHoy(): string {
   return `${dos(hoy.getDate())}/${dos(hoy.getMonth() + 1)}/${hoy.getFullYear()}`;
 }
 
-/** A score as a number, its first "," read as "."; undefined unless the whole trimmed text is a decimal number. */
-function leerNota(nota: string | null | undefined): number | undefined {
-  if (!tieneValor(nota)) return undefined;
-  const texto = nota.replace(',', '.').trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto)) return undefined;
-  return Number(texto);
-}
-
 export function filtrarFavoritos(): void {
-  filtradoMostrarSoloRegistrosDeHoy = campo('chkBoxmostrarSoloHanLlamadoHoy').checked;
-  const hoy = fechaDeHoy();
-  filtradoNotaMinima = Number(campo('sldNotaMinima').value);
-
+  const filtro = {
+    soloHoy: campo('chkBoxmostrarSoloHanLlamadoHoy').checked,
+    hoy: fechaDeHoy(),
+    notaMinima: Number(campo('sldNotaMinima').value),
+  };
   for (const favorito of listaFavoritos) {
-    const fila = document.getElementById(favorito.ID + 'TR');
-    if (!fila) continue;
-    let ocultar: boolean;
-    if (filtradoMostrarSoloRegistrosDeHoy && favorito.FECHA !== hoy) {
-      ocultar = true;
-    } else {
-      const nota = leerNota(favorito.NOTA);
-      ocultar = nota !== undefined && nota > filtradoNotaMinima;
-    }
-    fila.hidden = ocultar;
+    const fila = filaDibujada(favorito.ID);
+    if (fila) fila.hidden = ocultarFila(favorito, filtro);
   }
   // Rows that come back, or go, change the favourites tab's scrolling range.
   refrescarScrollViews();
@@ -378,23 +255,21 @@ export function filtrarFavoritos(): void {
 
 // ---------------------------------------------------------------- adding
 
-/** The message of the first refused selector, else undefined. */
-function selectorRechazado(): string | undefined {
-  return COMPROBACIONES.find(([id]) => selector(id).value === '-1')?.[1];
+function rechazoSelectores(): string | undefined {
+  return selectorRechazado((id) => selector(id).value);
 }
 
-function esDuplicado(c: Codigos): boolean {
-  const clave = claveFavorito(c);
-  return listaFavoritos.some((f) => f.ID === clave);
+function yaGuardado(c: Codigos): boolean {
+  return esDuplicado(listaFavoritos, claveFavorito(c));
 }
 
 export function agregarFavoritoNombre(): void {
-  const rechazo = selectorRechazado();
+  const rechazo = rechazoSelectores();
   if (rechazo) {
     window.alert(rechazo);
     return;
   }
-  if (esDuplicado(codigosSelectores())) {
+  if (yaGuardado(codigosSelectores())) {
     window.alert(AVISO_DUPLICADO);
     // Going back takes effect once the button has opened the naming dialog: on a duplicate it does not stay.
     volverAtras();
@@ -405,7 +280,7 @@ export function agregarFavoritoNombre(): void {
 }
 
 export function agregarFavoritos(): void {
-  const rechazo = selectorRechazado();
+  const rechazo = rechazoSelectores();
   if (rechazo) {
     window.alert(rechazo);
     volverAtras();
@@ -423,7 +298,7 @@ export function agregarFavoritos(): void {
 }
 
 function guardarFavorito(c: Codigos, nombre: string, dialogoAbierto: boolean): void {
-  if (esDuplicado(c)) {
+  if (yaGuardado(c)) {
     window.alert(AVISO_DUPLICADO);
     if (dialogoAbierto) volverAtras();
     return;
@@ -442,8 +317,7 @@ function guardarFavorito(c: Codigos, nombre: string, dialogoAbierto: boolean): v
     NOMBRAMIENTOS: '--',
     FECHA_INFORMACION: '--',
   };
-  listaFavoritos.push(registro);
-  ordenarFavoritos(listaFavoritos);
+  anadirFavoritoEnOrden(listaFavoritos, registro);
   BDInsertRegistro(registro, undefined, () => retirarFavoritoNoGuardado(registro));
   agregarFavoritosPagina();
 }
@@ -452,7 +326,7 @@ function guardarFavorito(c: Codigos, nombre: string, dialogoAbierto: boolean): v
 function retirarFavoritoNoGuardado(registro: Favorito): void {
   const lugar = listaFavoritos.indexOf(registro);
   if (lugar >= 0) listaFavoritos.splice(lugar, 1);
-  document.getElementById(registro.ID + 'TR')?.remove();
+  filaDibujada(registro.ID)?.remove();
   refrescarScrollViews();
 }
 
@@ -534,7 +408,7 @@ export function enlazarControles(): void {
   });
 
   const deslizador = campo('sldNotaMinima');
-  deslizador.addEventListener('input', () => escribir('sldNotaMinimaValor', deslizador.value));
+  deslizador.addEventListener('input', () => escribirTexto('sldNotaMinimaValor', deslizador.value));
   alPulsar('dialogFiltradoFavoritosCancelar', volverAtras);
   alPulsar('dialogFiltradoFavoritosAceptar', () => {
     filtrarFavoritos();

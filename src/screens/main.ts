@@ -4,12 +4,9 @@ import '../platform/pages.css';
 import './VarentaADD.css';
 import { alCrearPagina, iniciarPaginas, registrarAjustes } from '../platform/pages';
 import { puenteTelefono } from '../platform/bridge';
-import './checkMobile';
 import { aplicarModosDispositivo, configurarAltoYAncho, configurarAltoYAnchoDialog, setOverrideBackbutton } from './util';
 import { instalarHookSinPeticiones, instalarHooksPeticion } from '../service/ws';
-import '../service/callbacks';
 import { enlazarControles, init, marcarTabActual } from './Varenta';
-import '../catalogue/datos';
 import { probarBaseDeDatos } from '../store/bd';
 
 // A module script always runs before DOMContentLoaded, so listeners added here run in the order added.

@@ -2,6 +2,7 @@
 import { puenteTelefono } from '../platform/bridge';
 import { refrescarScrollView } from '../platform/scrollView';
 import { isMobile } from './checkMobile';
+import { elemento } from './dom';
 
 const AREAS_CON_SCROLL = ['contentGlobal', 'dialogDatosConsultaContent'];
 const SELECTORES_CON_MENU_DIBUJADO = ['t_vinculacion', 'sistema_acceso', 'tipo_personal', 'centro', 'combo_categoria'];
@@ -62,17 +63,17 @@ export function isMobileConDataNative(): boolean {
 /** The page-end step: marks the scroll areas and the drawn-menu selectors before any page is created. */
 export function aplicarModosDispositivo(): void {
   if (isMobileConScroll()) {
-    for (const id of AREAS_CON_SCROLL) document.getElementById(id)?.setAttribute('data-scroll', 'true');
+    for (const id of AREAS_CON_SCROLL) elemento(id).setAttribute('data-scroll', 'true');
     // Turning the phone changes what the window hides of each area.
     window.addEventListener('resize', refrescarScrollViews);
   }
   if (isMobileConDataNative()) {
-    for (const id of SELECTORES_CON_MENU_DIBUJADO) document.getElementById(id)?.setAttribute('data-native-menu', 'false');
+    for (const id of SELECTORES_CON_MENU_DIBUJADO) elemento(id).setAttribute('data-native-menu', 'false');
   }
 }
 
 /** In scroll mode, refreshes the main page's scroll view, then the detail dialog's once it exists. */
 export function refrescarScrollViews(): void {
   if (!isMobileConScroll()) return;
-  for (const id of AREAS_CON_SCROLL) refrescarScrollView(document.getElementById(id));
+  for (const id of AREAS_CON_SCROLL) refrescarScrollView(elemento(id));
 }

@@ -1,5 +1,7 @@
 // Answer handler of the score service: reads the four values behind their markers, stamps the local
 // time, updates and stores the favourite the query belongs to, and writes the dialog lines and row cells.
+import { escribirTexto } from '../screens/dom';
+import { escribirCeldasRespuesta } from '../screens/tablaFavoritos';
 import { BDUpdateRegistro, listaFavoritos } from '../store/bd';
 import { abandonarTodasLasPeticiones } from './ws';
 
@@ -12,10 +14,13 @@ const FIN_FECHA_LARGA = '</label>';
 const RESPUESTA_FUERA_DE_SERVICIO = 'Error';
 const AVISO_FUERA_DE_SERVICIO = 'Actualmente la página del QTV esta inactiva y no podemos actualizar los datos';
 
-export let nota = '';
-export let fecha = '';
-export let fechaCorte = '';
-export let nombramientosRealizados = '';
+/** The four values of an answer, as the dialog and the record take them. */
+export interface Valores {
+  nota: string;
+  fecha: string;
+  fechaCorte: string;
+  nombramientosRealizados: string;
+}
 
 /** Name of the favourite whose detail dialog was opened last; undefined after a query of the selectors. */
 export let listaNombreSeleccionado: string | undefined;
@@ -51,11 +56,6 @@ function marcaTiempo(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
-function escribirTexto(id: string, texto: string): void {
-  const elemento = document.getElementById(id);
-  if (elemento) elemento.textContent = texto;
-}
-
 /** The detail dialog's five value lines, each its label followed by the value, as plain text. */
 export function escribirLineasDialogo(
   valorNota: string, valorFecha: string, valorFechaCorte: string, nombramientos: string, informacion: string,
@@ -67,27 +67,22 @@ export function escribirLineasDialogo(
   escribirTexto('dialogDatosFechaInformacion', 'Fecha Información: ' + informacion);
 }
 
-/** Reads the values into the module-level texts; false where the answer changes nothing. */
-function leerValores(result: string): boolean {
-  const valorNota = valorTrasMarca(result, MARCA_NOTA, FIN_VALOR);
-  if (valorNota === undefined) return false;
-  nota = valorNota;
-  if (!isNumeric(nota)) {
-    nota = '0';
-    fecha = '---';
-    fechaCorte = '---';
-    nombramientosRealizados = '---';
-    return true;
-  }
+/** The values behind the markers; undefined where the answer changes nothing. */
+export function leerValores(result: string): Valores | undefined {
+  const nota = valorTrasMarca(result, MARCA_NOTA, FIN_VALOR);
+  if (nota === undefined) return undefined;
+  if (!isNumeric(nota)) return { nota: '0', fecha: '---', fechaCorte: '---', nombramientosRealizados: '---' };
   const valorFecha = valorTrasMarca(result, MARCA_FECHA, FIN_VALOR);
-  if (valorFecha === undefined) return false;
-  fecha = valorFecha.length > 10 ? valorTrasMarca(result, MARCA_FECHA, FIN_FECHA_LARGA) ?? valorFecha : valorFecha;
-  fecha = invertirFecha(fecha);
-  const valorFechaCorte = valorTrasMarca(result, MARCA_FECHA_CORTE, FIN_VALOR);
-  if (valorFechaCorte === undefined) return false;
-  fechaCorte = valorFechaCorte;
-  nombramientosRealizados = valorTrasMarca(result, MARCA_NOMBRAMIENTOS, FIN_VALOR) ?? '0';
-  return true;
+  if (valorFecha === undefined) return undefined;
+  const fecha = valorFecha.length > 10 ? valorTrasMarca(result, MARCA_FECHA, FIN_FECHA_LARGA) ?? valorFecha : valorFecha;
+  const fechaCorte = valorTrasMarca(result, MARCA_FECHA_CORTE, FIN_VALOR);
+  if (fechaCorte === undefined) return undefined;
+  return {
+    nota,
+    fecha: invertirFecha(fecha),
+    fechaCorte,
+    nombramientosRealizados: valorTrasMarca(result, MARCA_NOMBRAMIENTOS, FIN_VALOR) ?? '0',
+  };
 }
 
 export function refrescarDatosConsulta(result: string | undefined, key: string | undefined, actualizarDialog: boolean): void {
@@ -97,7 +92,9 @@ export function refrescarDatosConsulta(result: string | undefined, key: string |
     abandonarTodasLasPeticiones();
     return;
   }
-  if (!leerValores(result)) return;
+  const valores = leerValores(result);
+  if (!valores) return;
+  const { nota, fecha, fechaCorte, nombramientosRealizados } = valores;
 
   const ahora = marcaTiempo(new Date());
 
@@ -120,8 +117,6 @@ export function refrescarDatosConsulta(result: string | undefined, key: string |
   }
 
   if (favorito && key !== undefined) {
-    escribirTexto(`NOTA${key}`, nota);
-    escribirTexto(`FECHA${key}`, fecha === '---' ? '---' : fecha.split('/').slice(0, 2).join('/'));
-    escribirTexto(`NOMBRAMIENTOS${key}`, nombramientosRealizados);
+    escribirCeldasRespuesta(key, nota, fecha, nombramientosRealizados);
   }
 }

@@ -1,6 +1,7 @@
 // Score service transport: the endpoint list, failover over its three places, the registry of
 // requests in flight with the abort pass, and the busy mark on the main content area.
 import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest } from '../platform/http';
+import { elemento } from '../screens/dom';
 
 export type CallbackService = (result: string | undefined, key: string | undefined, actualizarDialog: boolean) => void;
 
@@ -87,7 +88,7 @@ export function callService(
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
-  document.getElementById('contentGlobal')?.classList.add('loading');
+  elemento('contentGlobal').classList.add('loading');
   const manejador = seguirConsulta(callbackService, key, actualizarDialog);
   intento(0, varData, manejador, key, actualizarDialog,
     () => callServiceAux(method, varData, manejador, callbackServiceError, key, actualizarDialog));
@@ -137,13 +138,13 @@ let ultimoFocoContenido: HTMLElement | undefined;
 
 const recordarFocoContenido = (evento: FocusEvent): void => {
   const objetivo = evento.target;
-  if (objetivo instanceof HTMLElement && document.getElementById('contentGlobal')?.contains(objetivo)) {
+  if (objetivo instanceof HTMLElement && elemento('contentGlobal').contains(objetivo)) {
     ultimoFocoContenido = objetivo;
   }
 };
 
 const quitarMarcaOcupado = (): void => {
-  document.getElementById('contentGlobal')?.classList.remove('loading');
+  elemento('contentGlobal').classList.remove('loading');
   // Focus that the user has moved on meanwhile stays where it is.
   const perdido = document.activeElement === null || document.activeElement === document.body;
   if (perdido && ultimoFocoContenido?.isConnected) ultimoFocoContenido.focus({ preventScroll: true });
