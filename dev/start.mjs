@@ -3,6 +3,7 @@
 import { createServer } from 'vite';
 import { CONTROL_PATH, startStandin } from './standin.mjs';
 
+/** @type {import('./standin.mjs').Standin} */
 let standin;
 try {
   standin = await startStandin();
