@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Local stand-in of the score service: the primary relay, the auxiliary relay and the health
- * service's score page, one HTTP server each, listening on 127.0.0.1 only.
+ * service's score page, one HTTP server each, listening on 127.0.0.1 only (unless `publicAddress` is given).
  *
  * Each port serves its own path (any other path answers 404):
  *   primary  18701  POST /zzz_zzz/notaCorteQTV20.php                    (UTF-8)
@@ -55,6 +55,8 @@ import { pathToFileURL } from 'node:url';
 /**
  * @typedef {object} StandinOptions
  * @property {'127.0.0.1'} [host]
+ * @property {string} [publicAddress] Listens on every interface instead, and names this address of the machine in
+ *   `urls` and `hosts`, for a phone on the same network.
  * @property {Partial<Record<Endpoint, number>>} [ports] 0 picks a free port; the defaults are 18701, 18702 and 18703.
  */
 /**
@@ -262,6 +264,8 @@ export async function startStandin(opts = {}) {
   const host = opts.host ?? HOST;
   if (host !== HOST) throw new Error(`stand-in: listens on ${HOST} only, not ${host}`);
   const ports = { ...DEFAULT_PORTS, ...(opts.ports ?? {}) };
+  const listenOn = opts.publicAddress === undefined ? HOST : '0.0.0.0';
+  const named = opts.publicAddress ?? HOST;
 
   /** @type {Record<string, BehaviourObject>} */
   const defaults = {};
@@ -479,7 +483,7 @@ export async function startStandin(opts = {}) {
       servers.push(server);
       await new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(ports[endpoint], HOST, () => {
+        server.listen(ports[endpoint], listenOn, () => {
           server.off('error', reject);
           resolve(undefined);
         });
@@ -503,7 +507,7 @@ export async function startStandin(opts = {}) {
   }
 
   /** @type {Record<Endpoint, string>} */
-  const hosts = { primary: `${HOST}:${bound.primary}`, aux: `${HOST}:${bound.aux}`, page: `${HOST}:${bound.page}` };
+  const hosts = { primary: `${named}:${bound.primary}`, aux: `${named}:${bound.aux}`, page: `${named}:${bound.page}` };
   /** @type {Record<Endpoint, string>} */
   const urls = {
     primary: `http://${hosts.primary}${PATHS.primary}`,
