@@ -52,6 +52,35 @@ const centresReady = (/** @type {Page} */ page) => page.waitForFunction(() =>
 /** @param {{ name: string, value: number }[]} metrics */
 const heapMB = (metrics) => (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1024 / 1024;
 
+// The page's HTML without its module scripts and their preloads: what start-up would cost with no script at all.
+const withoutScripts = (/** @type {string} */ html) => html
+  .replace(/<script\b[^>]*\btype="module"[^>]*>[\s\S]*?<\/script>\s*/g, '')
+  .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, '');
+
+/**
+ * The static-page limit: the same page with its scripts removed, served from the same address, usable once loaded.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {string} html
+ */
+async function staticStartUp(browser, base, html) {
+  const { context, page } = await newPage(browser, (p) => p.route(`${base}main.html`,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })));
+  await page.goto(`${base}main.html`);
+  // The first paint may be reported a moment after the load event.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 })
+    .catch(() => undefined);
+  const t = await page.evaluate(() => {
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      loaded: nav ? nav.loadEventEnd : NaN,
+    };
+  });
+  await context.close();
+  return t;
+}
+
 /**
  * @param {Browser} browser
  * @param {string} base
@@ -60,6 +89,9 @@ async function startUp(browser, base) {
   const paint = [];
   const ready = [];
   const heap = [];
+  const staticPaint = [];
+  const staticLoaded = [];
+  const staticHtml = withoutScripts(await (await fetch(`${base}main.html`)).text());
   for (let run = 0; run < RUNS; run++) {
     const { context, page, cdp } = await newPage(browser);
     await page.goto(`${base}main.html`);
@@ -73,8 +105,14 @@ async function startUp(browser, base) {
     paint.push(t.fcp);
     ready.push(t.now);
     await context.close();
+    const s = await staticStartUp(browser, base, staticHtml);
+    staticPaint.push(s.fcp);
+    staticLoaded.push(s.loaded);
   }
   console.log(`start-up      first contentful paint ${ms(median(paint))}, centres listed by ${ms(median(ready))}, JS heap ${median(heap).toFixed(1)} MB`);
+  const [sp, sl] = [median(staticPaint), median(staticLoaded)];
+  console.log(`static page   same page without its scripts: first contentful paint ${ms(sp)}, loaded by ${ms(sl)}; `
+    + `app/static ${(median(paint) / sp).toFixed(2)}x to first paint, ${(median(ready) / sl).toFixed(2)}x to a usable page`);
 }
 
 /**
