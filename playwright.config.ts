@@ -1,17 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
-// Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else the one on PATH.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  }
-}
-
-// A second run on the same machine gives another port here (and E2E_STANDIN_PORTS, see e2e/fixtures.ts).
+// A second run on the same machine gives another port here (and E2E_STANDIN_PORTS, see envPorts in dev/standin.mjs).
 export const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
 
 export default defineConfig({
@@ -28,8 +18,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Local stand-in of the score service: the primary relay, the auxiliary relay and the health
- * service's score page, one HTTP server each, listening on 127.0.0.1 only.
+ * service's score page, one HTTP server each, listening on 127.0.0.1 only (unless `publicAddress` is given).
  *
  * Each port serves its own path (any other path answers 404):
  *   primary  18701  POST /zzz_zzz/notaCorteQTV20.php                    (UTF-8)
@@ -23,7 +23,7 @@
  *   text        the given `text`, as it stands
  *   bytes       the given `bytes`, status 200, with `contentType` as its Content-Type (none when not given)
  *
- * In-process API (tests): see startStandin below and standin.d.mts.
+ * In-process API (tests): see startStandin and the types below.
  *
  * Command line: `node dev/standin.mjs` (npm start runs it in-process). A developer switches behaviours
  * with a GET on the control path /__standin of any of the three ports, e.g.
@@ -41,24 +41,84 @@ import { createServer } from 'node:http';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { pathToFileURL } from 'node:url';
 
+/** @typedef {'primary' | 'aux' | 'page'} Endpoint */
+/** @typedef {'answer' | 'refuse' | 'status500' | 'error' | '204' | 'nomarkers'} SimpleKind */
+/**
+ * The bytes of 'bytes' go out as they stand; without `contentType` the answer carries no Content-Type header.
+ * @typedef {{ kind: SimpleKind }
+ *   | { kind: 'slow', ms: number, then?: Behaviour }
+ *   | { kind: 'text', text: string }
+ *   | { kind: 'bytes', bytes: Uint8Array, contentType?: string }} BehaviourObject
+ */
+/** @typedef {SimpleKind | BehaviourObject} Behaviour */
+/** @typedef {'tipo_personal' | 'centro' | 'combo_categoria' | 't_vinculacion' | 'sistema_acceso'} Field */
+/**
+ * @typedef {object} StandinOptions
+ * @property {'127.0.0.1'} [host]
+ * @property {string} [publicAddress] Listens on every interface instead, and names this address of the machine in
+ *   `urls` and `hosts`, for a phone on the same network.
+ * @property {Partial<Record<Endpoint, number>>} [ports] 0 picks a free port; the defaults are 18701, 18702 and 18703.
+ */
+/**
+ * @typedef {object} LoggedRequest
+ * @property {Endpoint} endpoint
+ * @property {string} method
+ * @property {string} path The request target as sent, path and query.
+ * @property {string} body
+ * @property {Record<string, string>} fields
+ * @property {Record<string, string | string[] | undefined>} headers
+ * @property {number} at Date.now() when the whole body had arrived.
+ * @property {BehaviourObject['kind']} behaviour The kind of behaviour that served it.
+ */
+/**
+ * @typedef {object} Values
+ * @property {string} nota
+ * @property {string} fecha
+ * @property {string} fechaCorte
+ * @property {string} nombramientos
+ */
+/**
+ * @typedef {object} Standin
+ * @property {Record<Endpoint, string>} urls Full endpoint addresses, path included.
+ * @property {Record<Endpoint, string>} hosts "127.0.0.1:PORT" of each endpoint, the form of the VITE_*_HOST settings.
+ * @property {(endpoint: Endpoint, behaviour: Behaviour, match?: Partial<Record<Field, string>>) => void} set
+ *   Without `match`: the endpoint's behaviour. With `match`: a rule for requests whose fields all equal it.
+ * @property {() => void} reset Every endpoint back to 'answer', rules dropped, the request log emptied.
+ * @property {readonly LoggedRequest[]} requests Every service request received, oldest first (control requests are not logged).
+ * @property {() => Promise<void>} close
+ */
+
 export const HOST = '127.0.0.1';
 export const CONTROL_PATH = '/__standin';
 
-/** @type {Record<import('./standin.d.mts').Endpoint, number>} */
+/** @type {Record<Endpoint, number>} */
 export const DEFAULT_PORTS = { primary: 18701, aux: 18702, page: 18703 };
 
-/** @type {Record<import('./standin.d.mts').Endpoint, string>} */
+/** @type {Record<Endpoint, string>} */
 export const PATHS = {
   primary: '/zzz_zzz/notaCorteQTV20.php',
   aux: '/varenta/servicio/notaCorteQTV.php',
   page: '/qutavia/empleo/informe_notacorte_contratacion.php',
 };
 
-/** @type {import('./standin.d.mts').Endpoint[]} */
+/**
+ * The ports a run of the browser tests or the benchmark uses: E2E_STANDIN_PORTS=primary,aux,page when set (a second
+ * run on the same machine builds with VITE_*_HOST settings to match), else the defaults.
+ * @returns {Record<Endpoint, number>}
+ */
+export function envPorts() {
+  const otros = process.env.E2E_STANDIN_PORTS?.split(',').map(Number);
+  if (!otros) return { ...DEFAULT_PORTS };
+  const [primary, aux, page] = otros;
+  return { primary, aux, page };
+}
+
+/** @type {Endpoint[]} */
 const ENDPOINTS = ['primary', 'aux', 'page'];
 
 export const FIELDS = /** @type {const} */ (['tipo_personal', 'centro', 'combo_categoria', 't_vinculacion', 'sistema_acceso']);
 
+/** @type {Values} */
 export const MARKERS = {
   nota: 'NOTA --> ',
   fecha: 'FECHA --> ',
@@ -111,7 +171,7 @@ function validCodes(f) {
 /**
  * The values the stand-in gives for a combination of codes, or undefined for codes that name none.
  * @param {Record<string, string>} fields
- * @returns {import('./standin.d.mts').Values | undefined}
+ * @returns {Values | undefined}
  */
 export function valuesFor(fields) {
   if (!validCodes(fields)) return undefined;
@@ -151,7 +211,7 @@ const NO_MARKERS = page('<p>No se han encontrado datos para los criterios indica
 
 /**
  * @param {unknown} b
- * @returns {import('./standin.d.mts').BehaviourObject}
+ * @returns {BehaviourObject}
  */
 function normalise(b) {
   const obj = typeof b === 'string' ? { kind: b } : b;
@@ -159,11 +219,11 @@ function normalise(b) {
     throw new TypeError(`stand-in: not a behaviour: ${JSON.stringify(b)}`);
   }
   const o = /** @type {{kind: string, ms?: unknown, text?: unknown, then?: unknown, bytes?: unknown, contentType?: unknown}} */ (obj);
-  if (SIMPLE_KINDS.includes(o.kind)) return /** @type {import('./standin.d.mts').BehaviourObject} */ ({ kind: o.kind });
+  if (SIMPLE_KINDS.includes(o.kind)) return /** @type {BehaviourObject} */ ({ kind: o.kind });
   if (o.kind === 'slow') {
     const ms = Number(o.ms);
     if (!Number.isFinite(ms) || ms < 0) throw new TypeError('stand-in: slow needs ms >= 0');
-    const then = o.then === undefined ? { kind: 'answer' } : normalise(o.then);
+    const then = o.then === undefined ? /** @type {BehaviourObject} */ ({ kind: 'answer' }) : normalise(o.then);
     if (then.kind === 'slow') throw new TypeError('stand-in: slow cannot be followed by slow');
     return { kind: 'slow', ms, then };
   }
@@ -197,19 +257,21 @@ function latin1(text) {
 }
 
 /**
- * @param {import('./standin.d.mts').StandinOptions} [opts]
- * @returns {Promise<import('./standin.d.mts').Standin>}
+ * @param {StandinOptions} [opts]
+ * @returns {Promise<Standin>}
  */
 export async function startStandin(opts = {}) {
   const host = opts.host ?? HOST;
   if (host !== HOST) throw new Error(`stand-in: listens on ${HOST} only, not ${host}`);
   const ports = { ...DEFAULT_PORTS, ...(opts.ports ?? {}) };
+  const listenOn = opts.publicAddress === undefined ? HOST : '0.0.0.0';
+  const named = opts.publicAddress ?? HOST;
 
-  /** @type {Record<string, import('./standin.d.mts').BehaviourObject>} */
+  /** @type {Record<string, BehaviourObject>} */
   const defaults = {};
-  /** @type {Record<string, { match: Record<string, string>, behaviour: import('./standin.d.mts').BehaviourObject }[]>} */
+  /** @type {Record<string, { match: Record<string, string>, behaviour: BehaviourObject }[]>} */
   const rules = {};
-  /** @type {import('./standin.d.mts').LoggedRequest[]} */
+  /** @type {LoggedRequest[]} */
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
@@ -224,8 +286,8 @@ export async function startStandin(opts = {}) {
   reset();
 
   /**
-   * @param {import('./standin.d.mts').Endpoint} endpoint
-   * @param {import('./standin.d.mts').Behaviour} behaviour
+   * @param {Endpoint} endpoint
+   * @param {Behaviour} behaviour
    * @param {Partial<Record<typeof FIELDS[number], string>>} [match]
    */
   function set(endpoint, behaviour, match) {
@@ -244,7 +306,7 @@ export async function startStandin(opts = {}) {
   }
 
   /**
-   * @param {import('./standin.d.mts').Endpoint} endpoint
+   * @param {Endpoint} endpoint
    * @param {Record<string, string>} fields
    */
   function behaviourFor(endpoint, fields) {
@@ -274,8 +336,8 @@ export async function startStandin(opts = {}) {
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
-   * @param {import('./standin.d.mts').BehaviourObject} b
-   * @param {import('./standin.d.mts').Endpoint} endpoint
+   * @param {BehaviourObject} b
+   * @param {Endpoint} endpoint
    * @param {string} body
    */
   function apply(req, res, b, endpoint, body) {
@@ -287,7 +349,8 @@ export async function startStandin(opts = {}) {
       case 'slow': {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          if (!res.destroyed) apply(req, res, b.then ?? { kind: 'answer' }, endpoint, body);
+          // normalise has already made `then` an object.
+          if (!res.destroyed) apply(req, res, /** @type {BehaviourObject} */ (b.then ?? { kind: 'answer' }), endpoint, body);
         }, b.ms);
         timers.add(timer);
         res.on('close', () => { clearTimeout(timer); timers.delete(timer); });
@@ -350,8 +413,8 @@ export async function startStandin(opts = {}) {
           const v = q.get(name);
           if (v !== null) match[name] = v;
         }
-        set(/** @type {import('./standin.d.mts').Endpoint} */ (q.get('endpoint')),
-          /** @type {import('./standin.d.mts').Behaviour} */ (/** @type {unknown} */ (b)), match);
+        set(/** @type {Endpoint} */ (q.get('endpoint')),
+          /** @type {Behaviour} */ (/** @type {unknown} */ (b)), match);
       }
     } catch (err) {
       sendText(res, 400, `${err instanceof Error ? err.message : String(err)}\n`, false);
@@ -362,7 +425,7 @@ export async function startStandin(opts = {}) {
     res.end(json);
   }
 
-  /** @param {import('./standin.d.mts').Endpoint} endpoint */
+  /** @param {Endpoint} endpoint */
   function handler(endpoint) {
     /**
      * @param {import('node:http').IncomingMessage} req
@@ -420,7 +483,7 @@ export async function startStandin(opts = {}) {
       servers.push(server);
       await new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(ports[endpoint], HOST, () => {
+        server.listen(ports[endpoint], listenOn, () => {
           server.off('error', reject);
           resolve(undefined);
         });
@@ -443,9 +506,9 @@ export async function startStandin(opts = {}) {
     })));
   }
 
-  /** @type {Record<import('./standin.d.mts').Endpoint, string>} */
-  const hosts = { primary: `${HOST}:${bound.primary}`, aux: `${HOST}:${bound.aux}`, page: `${HOST}:${bound.page}` };
-  /** @type {Record<import('./standin.d.mts').Endpoint, string>} */
+  /** @type {Record<Endpoint, string>} */
+  const hosts = { primary: `${named}:${bound.primary}`, aux: `${named}:${bound.aux}`, page: `${named}:${bound.page}` };
+  /** @type {Record<Endpoint, string>} */
   const urls = {
     primary: `http://${hosts.primary}${PATHS.primary}`,
     aux: `http://${hosts.aux}${PATHS.aux}`,

@@ -1,20 +1,46 @@
 // npm start: the local stand-in of the score service on 127.0.0.1:18701-18703 and Vite's dev server,
 // whose development settings (.env.development) point the three endpoint hosts at the stand-in.
+// HOST=0.0.0.0 (or one address of this machine) opens both to the network, for a phone on the same network.
+import { networkInterfaces } from 'node:os';
 import { createServer } from 'vite';
 import { CONTROL_PATH, startStandin } from './standin.mjs';
 
+const HOST = process.env.HOST;
+
+// The address a phone reaches this machine at: the one given, or for 0.0.0.0 the first outward IPv4 address.
+function publicAddress() {
+  if (HOST === undefined || HOST === '') return undefined;
+  if (HOST !== '0.0.0.0') return HOST;
+  const outward = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal);
+  if (!outward) {
+    console.error('HOST=0.0.0.0: this machine has no network address other than 127.0.0.1');
+    process.exit(1);
+  }
+  return outward.address;
+}
+const address = publicAddress();
+
+/** @type {import('./standin.mjs').Standin} */
 let standin;
 try {
-  standin = await startStandin();
+  standin = await startStandin({ publicAddress: address });
 } catch (err) {
-  console.error(`The stand-in of the score service could not start on 127.0.0.1:18701-18703: ${err instanceof Error ? err.message : err}`);
+  console.error(`The stand-in of the score service could not start on ${address ?? '127.0.0.1'}:18701-18703: ${err instanceof Error ? err.message : err}`);
   process.exit(1);
 }
 
-const vite = await createServer({ mode: 'development', server: { host: '127.0.0.1' } });
+if (address !== undefined) {
+  // The page runs on the phone, so it must reach the stand-in at this machine's address, not at 127.0.0.1.
+  process.env.VITE_PRIMARY_RELAY_HOST = standin.hosts.primary;
+  process.env.VITE_AUX_RELAY_HOST = standin.hosts.aux;
+  process.env.VITE_SCORE_PAGE_HOST = standin.hosts.page;
+}
+
+const vite = await createServer({ mode: 'development', server: { host: address === undefined ? '127.0.0.1' : HOST } });
 await vite.listen();
 
-const local = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+const local = (address === undefined ? vite.resolvedUrls?.local[0] : vite.resolvedUrls?.network.find((u) => u.includes(address)))
+  ?? vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log('');
 for (const [endpoint, url] of Object.entries(standin.urls)) console.log(`  stand-in ${endpoint.padEnd(7)} ${url}`);
 console.log(`  switch a behaviour: curl 'http://${standin.hosts.primary}${CONTROL_PATH}?endpoint=primary&kind=refuse'`);

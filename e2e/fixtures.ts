@@ -1,7 +1,7 @@
 // Browser-test fixtures: the local stand-in of the score service, started in this process on the ports
 // that the e2e build points at and reset around every test, and the page's alerts, recorded and closed.
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEFAULT_PORTS, startStandin, type Standin } from '../dev/standin.mjs';
+import { envPorts, startStandin, type Standin } from '../dev/standin.mjs';
 import type { Favorito } from '../src/store/bd';
 
 // The record as the app stores it (the same twelve fields in the same order).
@@ -18,22 +18,11 @@ interface WorkerFixtures {
   servidorStandin: Standin;
 }
 
-/**
- * The ports the e2e build points at; a second run on the same machine builds with other VITE_*_HOST
- * settings and gives their ports here as E2E_STANDIN_PORTS=primary,aux,page.
- */
-function puertosStandin(): typeof DEFAULT_PORTS {
-  const otros = process.env.E2E_STANDIN_PORTS?.split(',').map(Number);
-  if (!otros) return { ...DEFAULT_PORTS };
-  const [primary, aux, page] = otros;
-  return { primary, aux, page };
-}
-
 export const test = base.extend<Fixtures, WorkerFixtures>({
   servidorStandin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const standin = await startStandin({ ports: puertosStandin() });
+      const standin = await startStandin({ ports: envPorts() });
       await use(standin);
       await standin.close();
     },
@@ -136,6 +125,12 @@ export async function agregarFavoritoPorPantalla(page: Page, c: Criterios, nombr
   await expect(dialogo).toBeHidden();
 }
 
+/** Ids of the main page's tabs that show, in page order. */
+export async function tabsVisibles(page: Page): Promise<string[]> {
+  return page.locator('#contentGlobal [id^="tab"]').evaluateAll((tabs) =>
+    tabs.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
+}
+
 /** The texts of the favourites table, row by row, cell by cell. */
 export async function textosTabla(page: Page): Promise<string[][]> {
   return page.locator('#listaFavoritos tr').evaluateAll((filas) =>
@@ -189,7 +184,7 @@ export async function retenerPeticiones(page: Page): Promise<{ soltar: () => voi
   let soltar!: () => void;
   const puerta = new Promise<void>((resolve) => { soltar = resolve; });
   let cuenta = 0;
-  const puertos = Object.values(puertosStandin()).join('|');
+  const puertos = Object.values(envPorts()).join('|');
   await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${puertos})/`), async (route) => {
     cuenta++;
     await puerta;

@@ -1,11 +1,5 @@
 // The main page's frame: header buttons and tab switch, upgrade line, footer, the information tab.
-import type { Page } from '@playwright/test';
-import { abrirApp, esperarCargaFavoritos, expect, test } from './fixtures';
-
-async function tabsVisibles(page: Page): Promise<string[]> {
-  return page.locator('#contentGlobal [id^="tab"]').evaluateAll((tabs) =>
-    tabs.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
-}
+import { abrirApp, esperarCargaFavoritos, expect, tabsVisibles, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await abrirApp(page);

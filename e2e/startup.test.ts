@@ -1,5 +1,4 @@
 // Start-up: which tab shows first, the stored favourites, the centre list, and a store that fails.
-import type { Page } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA, centros } from './catalogo';
 import {
   abrirApp,
@@ -11,16 +10,12 @@ import {
   guardarEnLocalStorage,
   retenerBaseDeDatosSQL,
   sinWebAssembly,
+  tabsVisibles,
   test,
   textosTabla,
 } from './fixtures';
 
 const CABECERA_ANCHA = ['Nota', 'Nombre', 'Fecha', 'Nombr.', ''];
-
-async function tabsVisibles(page: Page): Promise<string[]> {
-  return page.locator('#contentGlobal [id^="tab"]').evaluateAll((tabs) =>
-    tabs.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
-}
 
 test('with no favourite stored the query tab shows, the hidden table holds its header alone, and no query is sent', async ({ page, standin, avisos }) => {
   await abrirApp(page);

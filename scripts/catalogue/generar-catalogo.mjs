@@ -10,6 +10,7 @@ const DESTINO = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/cata
 const NUMERO_FILAS = 4148;
 
 // --- deterministic randomness -------------------------------------------------------------
+/** @param {number} semilla */
 function mulberry32(semilla) {
   let a = semilla >>> 0;
   return () => {
@@ -21,15 +22,20 @@ function mulberry32(semilla) {
   };
 }
 const azar = mulberry32(4148289);
-const entero = (n) => Math.floor(azar() * n);
+const entero = (/** @type {number} */ n) => Math.floor(azar() * n);
+/** @type {<T>(lista: T[]) => T} */
 const elegir = (lista) => lista[entero(lista.length)];
 
+/**
+ * @param {string} mensaje
+ * @returns {never}
+ */
 function fallo(mensaje) {
   throw new Error(mensaje);
 }
 
 // --- units by kind --------------------------------------------------------------------------
-const listaCodigos = (texto) => texto.trim().split(/\s+/);
+const listaCodigos = (/** @type {string} */ texto) => texto.trim().split(/\s+/);
 
 const HOSPITALES = listaCodigos(`1920 1921 2920 2921 2922 2923 2924 3920 3921 3990 4920 4921 4922 4923 4925
   5920 5921 5922 5925 6920 6921 6922 7920 7921 7922 7923 7924 8920 8921 8925 8990`);
@@ -57,6 +63,7 @@ if (HOSPITALES.length !== 31 || APOYO.length !== 33 || TRANSFUSION.length !== 8 
 // --- provinces: alphabetical place 1 to 8 is the first digit of most unit codes --------------
 const PROVINCIAS = ['ABRUNA', 'BELSORA', 'CORVENA', 'DUMIA', 'ESPARVA', 'FELMIRA', 'GUDRA', 'VELU'];
 // zone units that belong to a neighbouring province although their code says otherwise
+/** @type {Record<string, number>} */
 const PROVINCIA_CAMBIADA = {
   1330: 2, 2344: 3, 2345: 3, 3350: 4, 4336: 5, 4337: 5, 5330: 6, 6340: 7, 6341: 7, 7342: 8, 7343: 8, 8358: 1,
 };
@@ -69,9 +76,14 @@ const CODAS = ['N', 'R', 'L', 'S'];
 // every ending begins with a vowel, so that a consonant always stands before it
 const FINALES = ['ERA', 'EDA', 'OSA', 'ILLA', 'ENA', 'ONA', 'AR', 'AL', 'IAS', 'ELO', 'EJO', 'ARES', 'INA',
   'UELA', 'ORA', 'IZA', 'ANCO', 'IEGO', 'ULES', 'EZ', 'ITO', 'ONES', 'AVA', 'UBIA', 'ENTE', 'ILLO'];
+/** @type {Set<string>} */
 const usados = new Set();
 
 // Spanish-sounding but invented: one or two syllables and an ending; no cluster after a closed syllable
+/**
+ * @param {number} minimo
+ * @param {number} maximo
+ */
 function inventarLugar(minimo, maximo) {
   for (;;) {
     let palabra = '';
@@ -103,6 +115,7 @@ function inventarLugar(minimo, maximo) {
   }
 }
 
+/** @param {string} palabra */
 function reservar(palabra) {
   if (usados.has(palabra)) fallo(`place name ${palabra} used twice`);
   usados.add(palabra);
@@ -110,12 +123,14 @@ function reservar(palabra) {
 }
 
 // names with Ñ: one support unit and nine zone units
+/** @type {Record<string, string>} */
 const LUGARES_CON_ENIE = {
   5207: 'CAÑIVERA',
   1317: 'MOÑEDRA', 2321: 'BRIÑOSA', 3304: 'TALUÑA', 4322: 'CEÑIDRA', 5315: 'VIÑARCO',
   6313: 'ALDUÑELA', 6329: 'FRUÑERA', 7361: 'GOÑALVA', 8333: 'LEÑUBRA',
 };
 
+/** @param {string} codigo */
 function nombreZona(codigo) {
   if (codigo === '3305') return 'ZBS ' + reservar('ORZU'); // the shortest unit name of the catalogue
   const lugar = LUGARES_CON_ENIE[codigo] ?? inventarLugar(5, 11);
@@ -127,6 +142,7 @@ function nombreZona(codigo) {
   return `ZBS ${lugar}`;
 }
 
+/** @param {string} codigo */
 function nombreHospital(codigo) {
   if (codigo === '6921') return 'HOSPITAL DE ' + reservar('OLZU'); // 16 characters
   if (codigo.endsWith('990')) return `COMPLEJO HOSPITALARIO ${inventarLugar(6, 10)}`;
@@ -142,6 +158,7 @@ function nombreHospital(codigo) {
   ]);
 }
 
+/** @param {string} codigo */
 function nombreApoyo(codigo) {
   const lugar = LUGARES_CON_ENIE[codigo] ?? inventarLugar(5, 11);
   if (codigo === '5207') return `UNIDAD DE APOYO DISTRITO ${lugar}`;
@@ -154,11 +171,19 @@ function nombreApoyo(codigo) {
 }
 
 // a word of exactly n letters, for names that must reach a set length
+/** @param {number} n */
 function lugarDeLargo(n) {
   return inventarLugar(n, n);
 }
 
+/** @type {Map<string, { nombre: string, provincia: number }>} */
 const unidades = new Map(); // code -> { nombre, provincia }
+/** @param {string} codigo */
+const unidad = (codigo) => unidades.get(codigo) ?? fallo(`unknown unit ${codigo}`);
+/**
+ * @param {string} codigo
+ * @param {string} nombre
+ */
 function anadir(codigo, nombre) {
   const digito = Number(PROVINCIA_CAMBIADA[codigo] ?? codigo[0]);
   unidades.set(codigo, { nombre, provincia: digito - 1 });
@@ -171,11 +196,11 @@ anadir(APOYO_SUELTA, `UNIDAD DE APOYO DISTRITO ${inventarLugar(6, 10)}`);
 
 // unit 8221: a longer form adding an area name, 60 characters in all
 const base8221 = 'UNIDAD DE APOYO DISTRITO ' + reservar('TORVALEDA');
-unidades.get('8221').nombre = base8221;
+unidad('8221').nombre = base8221;
 const largo8221 = `${base8221} (AREA NORTE DE ${lugarDeLargo(60 - base8221.length - ' (AREA NORTE DE )'.length)})`;
 // unit 2923: a second form standing in a single row, the longest unit name at 70 characters
 const base2923 = 'HOSPITAL GENERAL DE ' + reservar('BRUVEDA');
-unidades.get('2923').nombre = base2923;
+unidad('2923').nombre = base2923;
 const prefijo2923 = `${base2923} - CENTRO PERIFERICO DE ESPECIALIDADES `;
 const largo2923 = prefijo2923 + lugarDeLargo(70 - prefijo2923.length);
 
@@ -185,6 +210,7 @@ const S = APOYO;
 const T = TRANSFUSION;
 const Z = ZONAS;
 const TODAS_A = [...H, ...S, ...T, ...Z];
+/** @type {(lista: string[], ...fuera: string[]) => string[]} */
 const sin = (lista, ...fuera) => lista.filter((u) => !fuera.includes(u));
 
 const ESPECIALIDADES = [
@@ -232,9 +258,11 @@ const ESPECIALIDADES = [
   ['127000', 'REUMATOLOGIA'],
   ['27000', 'URGENCIAS HOSPITALARIAS'],
   ['42000', 'UROLOGIA'],
-].map(([codigo, especialidad, fuera]) => [codigo, `FACULTATIVO ${especialidad}`, 'A', fuera ? sin(H, fuera) : H]);
+].map(/** @returns {Categoria} */ ([codigo, especialidad, fuera]) => [codigo, `FACULTATIVO ${especialidad}`, 'A', fuera ? sin(H, fuera) : H]);
 
 // [code, name, personal type, units]
+/** @typedef {[string, string, string, string[]]} Categoria */
+/** @type {Categoria[]} */
 const CATEGORIAS = [
   ['74000', 'ADMINISTRATIVO', 'B', [...H, ...S, ...T]],
   ['73000', 'AUXILIAR ADMINISTRATIVO', 'B', [...H, ...S, ...T]],
@@ -289,6 +317,7 @@ const CATEGORIAS = [
 if (CATEGORIAS.length !== 92) fallo(`expected 92 categories, got ${CATEGORIAS.length}`);
 
 // rows that must hold a given unit: category -> { position inside the group: unit }
+/** @type {Record<string, Record<number, string>>} */
 const FIJOS = {
   74000: { 26: '2923', 43: '8221' },
   73000: { 22: '8221' },
@@ -321,15 +350,17 @@ const FIJOS = {
   8000: { 59: '8221', 63: '5925' },
 };
 // groups that repeat the unit order of an earlier group
+/** @type {Record<string, string>} */
 const MISMO_ORDEN = { 5001: '57000', 67000: '65000', 104000: '54000' };
 // rows of unit 8221 and 2923 that carry their second name
 const FILAS_LARGO_8221 = [398, 558, 590, 728, 1163, 1207, 1253, 2837, 3533, 3557, 4046];
 const FILAS_LARGO_2923 = [481];
 
 // --- unit orders inside the groups ---------------------------------------------------------------
-const nombreDe = (u) => unidades.get(u).nombre;
-const provinciaDe = (u) => unidades.get(u).provincia;
+const nombreDe = (/** @type {string} */ u) => unidad(u).nombre;
+const provinciaDe = (/** @type {string} */ u) => unidad(u).provincia;
 
+/** @param {(string | number)[]} valores */
 function monotona(valores) {
   let sube = true;
   let baja = true;
@@ -340,11 +371,17 @@ function monotona(valores) {
   return sube || baja;
 }
 
+/** @param {string[]} orden */
 function sinRegla(orden) {
   return !monotona(orden) && !monotona(orden.map(nombreDe)) && !monotona(orden.map(provinciaDe));
 }
 
 // runs of rising or falling codes from a random start, a few units moved out of place
+/**
+ * @param {string[]} miembros
+ * @param {Record<number, string>} fijos
+ * @param {(orden: string[]) => boolean} aceptable
+ */
 function ordenar(miembros, fijos, aceptable) {
   for (let intento = 0; intento < 500; intento++) {
     let orden = [...miembros].sort();
@@ -370,10 +407,11 @@ const PRIMERA_FILA_TRAMO = 2020;
 const ULTIMA_FILA_TRAMO = 3063;
 const iniciosTramo = new Set(['2920']);
 
-const secuencia = (orden) => orden.join(',');
-const soloHospitales = (orden) => secuencia(orden.filter((u) => H.includes(u)));
+const secuencia = (/** @type {string[]} */ orden) => orden.join(',');
+const soloHospitales = (/** @type {string[]} */ orden) => secuencia(orden.filter((u) => H.includes(u)));
 const vistas = new Set();
 const vistasHospital = new Set();
+/** @type {{ codigo: string, nombre: string, tipo: string, orden: string[], primera: number }[]} */
 const grupos = [];
 let fila = 0;
 for (const [codigo, nombre, tipo, miembros] of CATEGORIAS) {
@@ -384,14 +422,14 @@ for (const [codigo, nombre, tipo, miembros] of CATEGORIAS) {
   }
   let orden;
   if (MISMO_ORDEN[codigo]) {
-    orden = [...grupos.find((g) => g.codigo === MISMO_ORDEN[codigo]).orden];
+    orden = [...(grupos.find((g) => g.codigo === MISMO_ORDEN[codigo]) ?? fallo(`no group ${MISMO_ORDEN[codigo]}`)).orden];
   } else {
     const enTramo = primera + miembros.length - 1 >= PRIMERA_FILA_TRAMO && primera <= ULTIMA_FILA_TRAMO;
     const inicio = Math.max(0, PRIMERA_FILA_TRAMO - primera);
     // apart from the copies above, no two groups share an order, nor an order of their hospital units
-    const nueva = (o) =>
+    const nueva = (/** @type {string[]} */ o) =>
       !vistas.has(secuencia(o)) && !(H.every((u) => o.includes(u)) && vistasHospital.has(soloHospitales(o)));
-    const inicioLibre = (o) => !enTramo || codigo === '79000' || !iniciosTramo.has(o[inicio]);
+    const inicioLibre = (/** @type {string[]} */ o) => !enTramo || codigo === '79000' || !iniciosTramo.has(o[inicio]);
     orden = ordenar(miembros, fijos, (o) => nueva(o) && inicioLibre(o));
     if (enTramo) iniciosTramo.add(orden[inicio]);
   }
@@ -409,11 +447,11 @@ for (const f of FILAS_LARGO_8221) if (filas[f].u !== '8221') fallo(`row ${f} is 
 for (const f of FILAS_LARGO_2923) if (filas[f].u !== '2923') fallo(`row ${f} is not unit 2923`);
 
 const conTodosLosHospitales = grupos.filter((g) => H.every((u) => g.orden.includes(u)));
-const distintas = (lista) => new Set(lista).size;
+const distintas = (/** @type {unknown[]} */ lista) => new Set(lista).size;
 if (conTodosLosHospitales.length !== 76 || distintas(conTodosLosHospitales.map((g) => soloHospitales(g.orden))) !== 73) {
   fallo('hospital orders: expected 76 groups in 73 orders');
 }
-const tramo = (desde, hasta) =>
+const tramo = (/** @type {number} */ desde, /** @type {number} */ hasta) =>
   grupos
     .map((g) => g.orden.filter((_, i) => g.primera + i >= desde && g.primera + i <= hasta))
     .filter((o) => o.length > 0);
@@ -425,13 +463,13 @@ const todos = [...normal, largo8221, largo2923];
 if (largo8221.length !== 60 || largo2923.length !== 70) fallo('second unit names have the wrong length');
 if (todos.some((n) => n.length < 8 || n.length > 70)) fallo('unit name length out of range');
 if (normal.some((n) => n.length > 60)) fallo('unit name over 60 characters');
-const clave = (n) => n.normalize('NFD').replace(/[^A-Za-z]/g, '').toUpperCase();
+const clave = (/** @type {string} */ n) => n.normalize('NFD').replace(/[^A-Za-z]/g, '').toUpperCase();
 if (new Set(normal.map(clave)).size !== 289 || new Set(todos).size !== 291) fallo('unit names not distinct');
 
 // --- write the compact data file ------------------------------------------------------------------
 const codigosUnidad = [...unidades.keys()].sort();
 const indice = new Map(codigosUnidad.map((c, i) => [c, i]));
-const base36 = (n) => n.toString(36).toUpperCase().padStart(2, '0');
+const base36 = (/** @type {number} */ n) => n.toString(36).toUpperCase().padStart(2, '0');
 
 const OFERTAS = [
   ['S', 'Sustitución maternidad'],
@@ -451,11 +489,11 @@ const OFERTAS = [
   ['S', 'Eventual 75% Vacaciones'],
 ];
 
-const lineas = (lista) => lista.map((x) => '    ' + JSON.stringify(x)).join(',\n');
+const lineas = (/** @type {unknown[]} */ lista) => lista.map((x) => '    ' + JSON.stringify(x)).join(',\n');
 const salida = `{
   "provincias": ${JSON.stringify(PROVINCIAS)},
   "unidades": [
-${lineas(codigosUnidad.map((c) => [c, unidades.get(c).nombre, unidades.get(c).provincia]))}
+${lineas(codigosUnidad.map((c) => [c, unidad(c).nombre, unidad(c).provincia]))}
   ],
   "variantes": [
 ${lineas([
@@ -464,7 +502,7 @@ ${lineas([
 ])}
   ],
   "categorias": [
-${lineas(grupos.map((g) => [g.codigo, g.nombre, g.tipo, g.orden.map((u) => base36(indice.get(u))).join('')]))}
+${lineas(grupos.map((g) => [g.codigo, g.nombre, g.tipo, g.orden.map((u) => base36(indice.get(u) ?? fallo(`unit ${u} has no index`))).join('')]))}
   ],
   "ofertas": [
 ${lineas(OFERTAS)}

@@ -3,7 +3,7 @@ import BScroll from '@better-scroll/core';
 
 const vistas = new WeakMap<HTMLElement, BScroll>();
 
-export const CLASE_INTERIOR = 'scroll-interior';
+const CLASE_INTERIOR = 'scroll-interior';
 
 /** Makes the area a touch scroll view; its children move into one inner wrapper, the scrolled content. */
 export function crearScrollView(area: HTMLElement): void {
@@ -14,10 +14,6 @@ export function crearScrollView(area: HTMLElement): void {
   area.append(interior);
   // click: taps on links and on the icons inside buttons would be swallowed on touch screens without it.
   vistas.set(area, new BScroll(area, { click: true }));
-}
-
-export function esScrollView(area: HTMLElement): boolean {
-  return vistas.has(area);
 }
 
 /**
