@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandin, type Behaviour, type Standin } from '../dev/standin.mjs';
 import {
-  onIdle, onRequestComplete, onRequestStart, postForm, requestsInFlight, type HttpRequest, type PostOptions,
+  onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest, type PostOptions,
 } from '../src/platform/http';
 
 const BODY = 'tipo_personal=A&centro=6920&combo_categoria=6000&t_vinculacion=S&sistema_acceso=L';
@@ -21,6 +21,9 @@ const events = {
   list: () => entries.map((e) => (typeof e === 'string' ? e : `${e[0]} ${names.get(e[1]) ?? '?'}`)),
 };
 let removals: (() => void)[];
+// Requests started and not yet completed, as the hooks have told them.
+const requestsInFlight = (): number =>
+  entries.filter((e) => e[0] === 'start').length - entries.filter((e) => e[0] === 'complete').length;
 
 beforeAll(async () => {
   standin = await startStandin({ ports: { primary: 0, aux: 0, page: 0 } });

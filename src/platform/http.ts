@@ -80,11 +80,6 @@ export function onIdle(hook: () => void): () => void {
   return () => idleHooks.delete(hook);
 }
 
-/** Requests started and not yet completed, those waiting for their host included. */
-export function requestsInFlight(): number {
-  return inFlight;
-}
-
 function charsetOf(contentType: string | null): string | undefined {
   const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType) : null;
   return match ? match[1] : undefined;
