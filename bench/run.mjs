@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { envPorts, startStandin } from '../dev/standin.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { favoritoGuardado } from '../test/factorias.mjs';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -22,14 +23,10 @@ const ms = (/** @type {number} */ x) => `${x.toFixed(1)} ms`;
 
 /** @param {number} i */
 function favourite(i) {
-  const centro = String(1000 + (i % 9000)).padStart(4, '0');
-  const f = {
-    ID: '', TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: String(6000 + i), T_VINCULACION: 'S',
-    SISTEMA_ACCESO: 'L', NOMBRE: `Favorito ${String(i).padStart(4, '0')}`, NOTA: '--', FECHA: '--',
-    FECHA_CORTE: '--', NOMBRAMIENTOS: '--', FECHA_INFORMACION: '--',
-  };
-  f.ID = f.TIPO_PERSONAL + f.CENTRO + f.COMBO_CATEGORIA + f.T_VINCULACION + f.SISTEMA_ACCESO;
-  return f;
+  return favoritoGuardado({
+    TIPO_PERSONAL: 'A', CENTRO: String(1000 + (i % 9000)).padStart(4, '0'), COMBO_CATEGORIA: String(6000 + i),
+    T_VINCULACION: 'S', SISTEMA_ACCESO: 'L', NOMBRE: `Favorito ${String(i).padStart(4, '0')}`,
+  });
 }
 
 /**

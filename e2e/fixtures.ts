@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { envPorts, startStandin, type Standin } from '../dev/standin.mjs';
 import type { Favorito } from '../src/store/bd';
+import { favoritoGuardado } from '../test/factorias.mjs';
 
 // The record as the app stores it (the same twelve fields in the same order).
 export type FavoritoGuardado = Favorito;
@@ -54,15 +55,7 @@ export { expect };
 /** A favourite as the app stores it, "--" in the answer fields unless given. */
 export function favorito(campos: Pick<FavoritoGuardado, 'TIPO_PERSONAL' | 'CENTRO' | 'COMBO_CATEGORIA' | 'T_VINCULACION'
   | 'SISTEMA_ACCESO' | 'NOMBRE'> & Partial<FavoritoGuardado>): FavoritoGuardado {
-  return {
-    ID: campos.TIPO_PERSONAL + campos.CENTRO + campos.COMBO_CATEGORIA + campos.T_VINCULACION + campos.SISTEMA_ACCESO,
-    NOTA: '--',
-    FECHA: '--',
-    FECHA_CORTE: '--',
-    NOMBRAMIENTOS: '--',
-    FECHA_INFORMACION: '--',
-    ...campos,
-  };
+  return favoritoGuardado(campos);
 }
 
 /** Takes WebAssembly away before the page's scripts run, so the store falls back on localStorage. */

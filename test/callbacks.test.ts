@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as bd from '../src/store/bd';
 import type { Favorito } from '../src/store/bd';
+import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 
 const ws = vi.hoisted(() => ({ abandonarTodasLasPeticiones: vi.fn() }));
 vi.mock('../src/service/ws', () => ws);
@@ -18,13 +19,10 @@ const M = 'Número de nombramientos realizados en el último año a contar de la
 const AVISO = 'Actualmente la página del QTV esta inactiva y no podemos actualizar los datos';
 
 const ID = 'A69206000SL';
-const VACIO = { NOTA: '--', FECHA: '--', FECHA_CORTE: '--', NOMBRAMIENTOS: '--', FECHA_INFORMACION: '--' };
 
 function favorito(id = ID, nombre = 'Hospital del Valle - ENFERMERA'): Favorito {
-  return {
-    ID: id, TIPO_PERSONAL: 'A', CENTRO: '6920', COMBO_CATEGORIA: '6000', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L',
-    NOMBRE: nombre, ...VACIO,
-  };
+  return favoritoGuardado({ ID: id, TIPO_PERSONAL: 'A', CENTRO: '6920', COMBO_CATEGORIA: '6000', T_VINCULACION: 'S',
+    SISTEMA_ACCESO: 'L', NOMBRE: nombre });
 }
 
 const texto = (id: string): string | null | undefined => document.getElementById(id)?.textContent;
@@ -48,13 +46,7 @@ const guardado = (id: string): Favorito | undefined => {
 
 beforeAll(() => {
   // Without WebAssembly the probe picks the key-value back end, as on a phone without SQL.
-  const wasm = globalThis.WebAssembly;
-  (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly = undefined;
-  try {
-    bd.probarBaseDeDatos();
-  } finally {
-    globalThis.WebAssembly = wasm;
-  }
+  sinWebAssembly(bd.probarBaseDeDatos);
   expect(bd.modoGuardarFavoritosSQL).toBe(false);
   bd.BDConectar();
 });

@@ -11,6 +11,7 @@ import {
 import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
 import * as bd from '../src/store/bd';
 import type { Favorito } from '../src/store/bd';
+import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 import { PAGINA_FIJA } from './paginaFija';
 
 const ventana = new Window({ url: 'http://127.0.0.1/' });
@@ -19,11 +20,8 @@ const document = ventana.document;
 const AVISO = 'Actualmente la página del QTV esta inactiva y no podemos actualizar los datos';
 
 function favorito(centro: string, categoria = '6000'): Favorito {
-  return {
-    ID: `A${centro}${categoria}SL`, TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: categoria, T_VINCULACION: 'S',
-    SISTEMA_ACCESO: 'L', NOMBRE: `Centro ${centro}`, NOTA: '--', FECHA: '--', FECHA_CORTE: '--', NOMBRAMIENTOS: '--',
-    FECHA_INFORMACION: '--',
-  };
+  return favoritoGuardado({ TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: categoria, T_VINCULACION: 'S',
+    SISTEMA_ACCESO: 'L', NOMBRE: `Centro ${centro}` });
 }
 
 const cuerpo = (f: Favorito): string => `tipo_personal=${f.TIPO_PERSONAL}&centro=${f.CENTRO}`
@@ -61,13 +59,7 @@ beforeAll(() => {
   vi.stubGlobal('window', ventana);
   vi.stubGlobal('document', document);
   // Without WebAssembly the probe picks the key-value back end: the favourites live in the window's localStorage.
-  const wasm = globalThis.WebAssembly;
-  (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly = undefined;
-  try {
-    bd.probarBaseDeDatos();
-  } finally {
-    globalThis.WebAssembly = wasm;
-  }
+  sinWebAssembly(bd.probarBaseDeDatos);
   expect(bd.modoGuardarFavoritosSQL).toBe(false);
   bd.BDConectar();
   instalarHooksPeticion();

@@ -3,22 +3,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Completion, Favorito } from '../src/store/bd';
+import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 
 type Store = typeof import('../src/store/bd');
 type Modo = 'SQL' | 'Local';
 
 const alertas: string[] = [];
 
-// Without WebAssembly the SQL database cannot open.
-function sinWebAssembly<T>(fn: () => T): T {
-  const wasm = globalThis.WebAssembly;
-  (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly = undefined;
-  try {
-    return fn();
-  } finally {
-    globalThis.WebAssembly = wasm;
-  }
-}
 
 // A fresh module instance is a new page load: the probe runs, and only what the browser stored remains.
 async function cargarPagina(modo: Modo): Promise<Store> {
@@ -48,21 +39,8 @@ async function guardar(bd: Store, ...favoritos: Favorito[]): Promise<void> {
 
 function favorito(n: number, nombre: string, cambios: Partial<Favorito> = {}): Favorito {
   const centro = String(1000 + n);
-  return {
-    ID: 'A' + centro + '77SL',
-    TIPO_PERSONAL: 'A',
-    CENTRO: centro,
-    COMBO_CATEGORIA: '77',
-    T_VINCULACION: 'S',
-    SISTEMA_ACCESO: 'L',
-    NOMBRE: nombre,
-    NOTA: '--',
-    FECHA: '--',
-    FECHA_CORTE: '--',
-    NOMBRAMIENTOS: '--',
-    FECHA_INFORMACION: '--',
-    ...cambios,
-  };
+  return favoritoGuardado({ TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: '77', T_VINCULACION: 'S',
+    SISTEMA_ACCESO: 'L', NOMBRE: nombre, ...cambios, ID: 'A' + centro + '77SL' });
 }
 
 const respuesta = { NOTA: '12', FECHA: '03/02/2024', FECHA_CORTE: '01/01/2024', NOMBRAMIENTOS: '5', FECHA_INFORMACION: '3/2/2024 9:05:07' };
