@@ -12,13 +12,28 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FAVOURITES = Number(process.env.BENCH_FAVOURITES ?? 200);
 // A second run on the same machine gives other ports: BENCH_PORT, and E2E_STANDIN_PORTS as the browser tests do.
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
-const STANDIN_PORTS = envPorts();
+const STANDIN_PORTS = fullPorts(envPorts());
+
+/**
+ * @param {Partial<Record<'primary' | 'aux' | 'page', number>>} ports
+ * @returns {Record<'primary' | 'aux' | 'page', number>}
+ */
+function fullPorts({ primary, aux, page }) {
+  if (primary === undefined || aux === undefined || page === undefined) {
+    throw new Error('E2E_STANDIN_PORTS must give three ports: primary,aux,page');
+  }
+  return { primary, aux, page };
+}
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').Page} Page */
 
 /** @param {number[]} xs */
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => {
+  const m = [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  if (m === undefined) throw new Error('median of no measurements');
+  return m;
+};
 const ms = (/** @type {number} */ x) => `${x.toFixed(1)} ms`;
 
 /** @param {number} i */
@@ -143,6 +158,7 @@ async function categoryLookup(browser, base) {
 function watchImageWrites() {
   const w = /** @type {{ __lastImageWrite?: number }} */ (/** @type {unknown} */ (window));
   w.__lastImageWrite = undefined;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is kept to be applied to each store below
   const put = IDBObjectStore.prototype.put;
   /** @this {IDBObjectStore} @param {Parameters<IDBObjectStore['put']>} args */
   IDBObjectStore.prototype.put = function (...args) {
@@ -198,7 +214,7 @@ async function refreshAll(browser, base, backEnd) {
         tx.objectStore('images').put(Uint8Array.from(bytes), 'iVarenta');
         tx.objectStore('images').put(1_000_000, 'iVarenta#version');
         tx.oncomplete = () => { open.result.close(); resolve(); };
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('the SQL image could not be written'));
       };
     }), image);
   }
@@ -226,11 +242,11 @@ async function refreshAll(browser, base, backEnd) {
       if (now === last) break;
       last = now;
     }
-    const size = await page.evaluate(() => new Promise((resolve) => {
+    const size = await page.evaluate(() => new Promise(/** @param {(v: number) => void} resolve */ (resolve) => {
       const open = indexedDB.open('sqlDatabase');
       open.onsuccess = () => {
         const get = open.result.transaction('images').objectStore('images').get('iVarenta');
-        get.onsuccess = () => { open.result.close(); resolve(get.result.length); };
+        get.onsuccess = () => { open.result.close(); resolve(get.result instanceof Uint8Array ? get.result.length : NaN); };
       };
     }));
     stored = `, last answer stored by ${ms((last ?? NaN) - t0)}, image ${(size / 1024).toFixed(0)} KB`;

@@ -104,7 +104,7 @@ export const PATHS = {
 /**
  * The ports a run of the browser tests or the benchmark uses: E2E_STANDIN_PORTS=primary,aux,page when set (a second
  * run on the same machine builds with VITE_*_HOST settings to match), else the defaults.
- * @returns {Record<Endpoint, number>}
+ * @returns {Partial<Record<Endpoint, number>>} a port the setting leaves out is undefined
  */
 export function envPorts() {
   const otros = process.env.E2E_STANDIN_PORTS?.split(',').map(Number);
@@ -261,16 +261,17 @@ function latin1(text) {
  * @returns {Promise<Standin>}
  */
 export async function startStandin(opts = {}) {
-  const host = opts.host ?? HOST;
+  // Widened: a plain JS caller may pass any address, and that is what the check below refuses.
+  const host = /** @type {string} */ (opts.host ?? HOST);
   if (host !== HOST) throw new Error(`stand-in: listens on ${HOST} only, not ${host}`);
   const ports = { ...DEFAULT_PORTS, ...(opts.ports ?? {}) };
   const listenOn = opts.publicAddress === undefined ? HOST : '0.0.0.0';
   const named = opts.publicAddress ?? HOST;
 
-  /** @type {Record<string, BehaviourObject>} */
-  const defaults = {};
-  /** @type {Record<string, { match: Record<string, string>, behaviour: BehaviourObject }[]>} */
-  const rules = {};
+  /** @type {Record<Endpoint, BehaviourObject>} */
+  const defaults = { primary: { kind: 'answer' }, aux: { kind: 'answer' }, page: { kind: 'answer' } };
+  /** @type {Record<Endpoint, { match: Record<string, string>, behaviour: BehaviourObject }[]>} */
+  const rules = { primary: [], aux: [], page: [] };
   /** @type {LoggedRequest[]} */
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */
@@ -459,7 +460,7 @@ export async function startStandin(opts = {}) {
       }
       /** @type {Buffer[]} */
       const chunks = [];
-      req.on('data', (c) => chunks.push(c));
+      req.on('data', (/** @type {Buffer} */ c) => chunks.push(c));
       req.on('end', () => {
         const body = Buffer.concat(chunks).toString('utf8');
         const fields = parseFields(body);
@@ -522,7 +523,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const standin = await startStandin();
   for (const e of ENDPOINTS) console.log(`stand-in ${e.padEnd(7)} ${standin.urls[e]}`);
   console.log(`switch behaviours: curl 'http://${standin.hosts.primary}${CONTROL_PATH}?endpoint=primary&kind=refuse'`);
-  const stop = () => { standin.close().then(() => process.exit(0)); };
+  const stop = () => { void standin.close().then(() => process.exit(0)); };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

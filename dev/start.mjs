@@ -25,7 +25,7 @@ let standin;
 try {
   standin = await startStandin({ publicAddress: address });
 } catch (err) {
-  console.error(`The stand-in of the score service could not start on ${address ?? '127.0.0.1'}:18701-18703: ${err instanceof Error ? err.message : err}`);
+  console.error(`The stand-in of the score service could not start on ${address ?? '127.0.0.1'}:18701-18703: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
 
@@ -56,5 +56,5 @@ async function stop() {
   await Promise.allSettled([vite.close(), standin.close()]);
   process.exit(0);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => { void stop(); });
+process.on('SIGTERM', () => { void stop(); });

@@ -124,7 +124,7 @@ test.describe('with one stored favourite', () => {
     await expect(tabla.getByRole('columnheader', { name: 'Ver', exact: true })).toHaveCount(1);
     // The bar still takes the toolkit's navigation-bar look, and the header cell stays empty on screen.
     await expect(botonFila(page)).toHaveCSS('border-radius', '0px');
-    expect((await textosTabla(page))[0].at(-1)).toBe('');
+    expect((await textosTabla(page))[0]!.at(-1)).toBe('');
   });
 });
 
@@ -198,12 +198,12 @@ test.describe('the header\'s tab buttons', () => {
         const v = c / 255;
         return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
       });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
     const [claro, oscuro] = [luminancia(anillo), luminancia(fondo)].sort((a, b) => b - a);
     expect(estilo).not.toBe('none');
     expect(ancho).toBeGreaterThanOrEqual(2);
-    expect((claro + 0.05) / (oscuro + 0.05)).toBeGreaterThanOrEqual(3);
+    expect((claro! + 0.05) / (oscuro! + 0.05)).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -133,7 +133,7 @@ test('a saved combination is refused at "Agregar a Favoritos" without the dialog
 
 test('an empty name is saved and sorts before the named favourites', async ({ page }) => {
   await elegirCriterios(page, { vinculacion: 'S', sistemaAcceso: 'L', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA });
-  for (const [sistema, texto] of [['L', 'beta'], ['I', ''], ['R', 'Alfa']]) {
+  for (const [sistema, texto] of [['L', 'beta'], ['I', ''], ['R', 'Alfa']] as const) {
     await elegirCriterios(page, { sistemaAcceso: sistema });
     await pulsarAgregar(page);
     await nombre(page).fill(texto);

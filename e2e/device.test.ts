@@ -36,7 +36,7 @@ async function arrastrarHaciaArriba(page: Page, area: Locator, veces: number): P
 /** Distance from the bottom of the element to the bottom of the area: at most 0 once its end shows. */
 async function sobranteBajo(area: Locator, elemento: Locator): Promise<number> {
   const manejador = await area.elementHandle();
-  return elemento.evaluate((e, a) => e.getBoundingClientRect().bottom - a!.getBoundingClientRect().bottom, manejador);
+  return elemento.evaluate((e, a) => e.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom, manejador);
 }
 
 function desplazamiento(interior: Locator): Promise<number> {
@@ -113,7 +113,7 @@ for (const telefono of TELEFONOS) {
         await expect(fondo.locator('.menu-dibujado-cabecera')).toHaveCount(1);
         await expect(fondo.locator('.menu-dibujado-cabecera')).toBeHidden();
         await expect(fondo.locator('.menu-dibujado-opcion')).toHaveText(await page.locator(`#${id} option`).allTextContents());
-        const actual = await page.locator(`#${id}`).evaluate((s) => (s as HTMLSelectElement).selectedOptions[0].text);
+        const actual = await page.locator(`#${id}`).evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]!.text);
         await expect(fondo.locator('[aria-current="true"]')).toHaveText(actual);
         await fondo.locator('.menu-dibujado-opcion', { hasText: texto }).first().click();
         await expect(fondo).toHaveCount(0);

@@ -77,12 +77,12 @@ test('"Error" to one favourite of a refresh: one alert, and the queries still in
   standin.set('primary', { kind: 'slow', ms: 300, then: 'error' }, { centro: '1301' });
   await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
 
-  await expect(page.locator(`[id="NOTA${favoritos[1].ID}"]`)).not.toHaveText('--');
-  await expect(page.locator(`[id="NOTA${favoritos[2].ID}"]`)).not.toHaveText('--');
+  await expect(page.locator(`[id="NOTA${favoritos[1]!.ID}"]`)).not.toHaveText('--');
+  await expect(page.locator(`[id="NOTA${favoritos[2]!.ID}"]`)).not.toHaveText('--');
   expect(avisos).toEqual([FUERA_DE_SERVICIO]);
-  const porEndpoint = (e: Endpoint): string[] => standin.requests.filter((r) => r.endpoint === e).map((r) => r.fields.centro).sort();
+  const porEndpoint = (e: Endpoint): string[] => standin.requests.filter((r) => r.endpoint === e).map((r) => r.fields.centro!).sort();
   expect(porEndpoint('primary')).toEqual(['1301', '1302', '1303']);
   expect(porEndpoint('aux')).toEqual(['1302', '1303']);
-  await expect(page.locator(`[id="NOTA${favoritos[0].ID}"]`)).toHaveText('--');
+  await expect(page.locator(`[id="NOTA${favoritos[0]!.ID}"]`)).toHaveText('--');
   await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
 });

@@ -28,7 +28,7 @@ const FAVORITOS = [
 
 async function filasVisibles(page: Page): Promise<string> {
   const nombres = await page.locator('#listaFavoritos tr[id]').evaluateAll((filas) =>
-    filas.filter((f) => !(f as HTMLElement).hidden).map((f) => (f as HTMLTableRowElement).cells[1].textContent?.trim()));
+    filas.filter((f) => !(f as HTMLElement).hidden).map((f) => (f as HTMLTableRowElement).cells[1]!.textContent?.trim()));
   return nombres.join('');
 }
 
@@ -108,8 +108,8 @@ test('a refresh with the check box ticked filters on the dates held before the a
   await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
   await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
   // C's answer brought today's date and I's a low score, but the rows stay as the filter left them.
-  await expect(page.locator(`[id="FECHA${FAVORITOS[2].ID}"]`)).toHaveText('05/03');
-  await expect(page.locator(`[id="NOTA${FAVORITOS[8].ID}"]`)).toHaveText('5');
+  await expect(page.locator(`[id="FECHA${FAVORITOS[2]!.ID}"]`)).toHaveText('05/03');
+  await expect(page.locator(`[id="NOTA${FAVORITOS[8]!.ID}"]`)).toHaveText('5');
   expect(await filasVisibles(page)).toBe('ABH');
 
   await abrirFiltro(page);

@@ -140,7 +140,7 @@ export async function retenerBaseDeDatosSQL(page: Page, desdeElInicio: boolean):
   await page.addInitScript((retenida) => {
     const w = window as unknown as { retenerBD: boolean };
     w.retenerBD = retenida;
-    const fetchOriginal = window.fetch;
+    const fetchOriginal = fetch;
     window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
       const direccion = args[0] instanceof Request ? args[0].url : String(args[0]);
       if (!direccion.endsWith('.wasm')) return fetchOriginal.apply(this, args);
@@ -156,6 +156,7 @@ export async function retenerBaseDeDatosSQL(page: Page, desdeElInicio: boolean):
     const mantenerVivo = (almacen: IDBObjectStore): void => {
       if (w.retenerBD) almacen.count().onsuccess = () => mantenerVivo(almacen);
     };
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is kept to be applied to each store below
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
       const peticion = put.apply(this, args);

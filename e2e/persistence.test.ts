@@ -7,10 +7,10 @@ import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, si
 function imagenContiene(page: Page, texto: string): Promise<boolean> {
   return page.evaluate((buscado) => new Promise<boolean>((resolve, reject) => {
     const apertura = indexedDB.open('sqlDatabase');
-    apertura.onerror = () => reject(apertura.error);
+    apertura.onerror = () => reject(apertura.error ?? new Error('the database could not be opened'));
     apertura.onsuccess = () => {
       const lectura = apertura.result.transaction('images').objectStore('images').get('iVarenta');
-      lectura.onerror = () => reject(lectura.error);
+      lectura.onerror = () => reject(lectura.error ?? new Error('the image could not be read'));
       lectura.onsuccess = () => {
         apertura.result.close();
         const imagen = lectura.result as Uint8Array | undefined;
@@ -30,13 +30,13 @@ for (const { backEnd, sinSQL } of [{ backEnd: 'SQL', sinSQL: false }, { backEnd:
     await expect(fila).toHaveCount(1);
     await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
     const antes = await textosTabla(page);
-    expect(antes[1][0]).not.toBe('--');
+    expect(antes[1]![0]).not.toBe('--');
 
     const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('äää')));
     expect(claves).toHaveLength(sinSQL ? 1 : 0);
     if (!sinSQL) {
       // The answer's update reaches the database image in IndexedDB a moment after the row shows it.
-      await expect.poll(() => imagenContiene(page, antes[1][0])).toBe(true);
+      await expect.poll(() => imagenContiene(page, antes[1]![0]!)).toBe(true);
     }
 
     await page.reload();

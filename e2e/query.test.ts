@@ -36,7 +36,7 @@ test.describe('category lookup', () => {
     // "B", then "A" again with the same centre.
     await page.selectOption('#tipo_personal', 'B');
     expect(await opcionesCategoria(page)).toEqual(categorias(CENTRO_CON_ENFERMERA, 'B'));
-    await expect(page.locator('#combo_categoria')).toHaveValue(categorias(CENTRO_CON_ENFERMERA, 'B')[0].codigo);
+    await expect(page.locator('#combo_categoria')).toHaveValue(categorias(CENTRO_CON_ENFERMERA, 'B')[0]!.codigo);
     await page.selectOption('#tipo_personal', 'A');
     await expect(page.locator('#combo_categoria option:checked')).toHaveText('ENFERMERA');
   });
@@ -46,7 +46,7 @@ test.describe('category lookup', () => {
     const a = categorias(CENTRO_CON_ENFERMERA, 'A');
     await expect(page.locator('#combo_categoria')).toHaveValue(a.find((c) => c.nombre === 'ENFERMERA')?.codigo ?? '');
     await page.selectOption('#tipo_personal', 'B');
-    await expect(page.locator('#combo_categoria')).toHaveValue(categorias(CENTRO_CON_ENFERMERA, 'B')[0].codigo);
+    await expect(page.locator('#combo_categoria')).toHaveValue(categorias(CENTRO_CON_ENFERMERA, 'B')[0]!.codigo);
   });
 
   test('with no matching row the only option is "--Sin categorías disponibles--"', async ({ page }) => {
@@ -141,6 +141,7 @@ test.describe('"Consultar"', () => {
 
     await expect(page.locator('#dialogDatosConsultaNota')).not.toHaveText('Nota Actual: -');
     const [peticion] = standin.requests;
+    if (!peticion) throw new Error('the stand-in received no request');
     expect(peticion.body).toBe(`tipo_personal=A&centro=${CENTRO_CON_ENFERMERA}&combo_categoria=${categoria}&t_vinculacion=S&sistema_acceso=L`);
     const valores = valuesFor(parseFields(peticion.body));
     if (!valores) throw new Error('the stand-in has no values for these codes');
@@ -163,7 +164,7 @@ test.describe('"Consultar"', () => {
     await page.getByRole('button', { name: 'Consultar', exact: true }).click();
     await expect(page.locator('#dialogDatosConsultaNombre')).toHaveText(`${nombreCentro(CENTRO_SOLO_B)} - --Sin categorías disponibles--`);
     await expect.poll(() => standin.requests.length).toBe(1);
-    expect(standin.requests[0].fields.combo_categoria).toBe('-1');
+    expect(standin.requests[0]!.fields.combo_categoria).toBe('-1');
   });
 
   test('answer texts are shown as plain text', async ({ page, standin }) => {

@@ -41,7 +41,7 @@ async function enVista(area: Locator, elemento: Locator): Promise<boolean> {
   const manejador = await area.elementHandle();
   return elemento.evaluate((e, a) => {
     const r = e.getBoundingClientRect();
-    const v = a!.getBoundingClientRect();
+    const v = a.getBoundingClientRect();
     return r.top >= Math.max(v.top, 0) - 1 && r.bottom <= Math.min(v.bottom, window.innerHeight) + 1;
   }, manejador);
 }
@@ -51,7 +51,7 @@ async function vacioBajoUltima(page: Page): Promise<number> {
   return page.evaluate(() => {
     const filas = Array.from(document.querySelectorAll<HTMLElement>('#listaFavoritos tr[id]')).filter((f) => !f.hidden);
     const area = document.getElementById('contentGlobal')!.getBoundingClientRect();
-    return Math.min(area.bottom, window.innerHeight) - filas[filas.length - 1].getBoundingClientRect().bottom;
+    return Math.min(area.bottom, window.innerHeight) - filas[filas.length - 1]!.getBoundingClientRect().bottom;
   });
 }
 
@@ -101,7 +101,7 @@ for (const { orientacion, girar } of [
     if (!girar) await page.setViewportSize({ width: 640, height: 360 });
     await abrirApp(page);
     const abrir = async (): Promise<void> => {
-      await page.locator(`[id="${FAVORITOS[0].ID}TR"]`).getByRole('button').tap();
+      await page.locator(`[id="${FAVORITOS[0]!.ID}TR"]`).getByRole('button').tap();
       await expect(page.locator('#dialogDatosConsulta')).toBeVisible();
     };
     if (girar) {

@@ -24,7 +24,7 @@ test('with no favourite stored the query tab shows, the hidden table holds its h
   expect(await tabsVisibles(page)).toEqual(['tabConsulta']);
   expect(await textosTabla(page)).toEqual([CABECERA_ANCHA]);
   for (const [id, prompt] of [['t_vinculacion', '-1'], ['sistema_acceso', '-1'], ['tipo_personal', '-1'],
-    ['centro', '-1'], ['combo_categoria', '-2']]) {
+    ['centro', '-1'], ['combo_categoria', '-2']] as const) {
     await expect(page.locator(`#${id}`)).toHaveValue(prompt);
   }
   expect(standin.requests).toEqual([]);
@@ -34,13 +34,13 @@ test('with no favourite stored the query tab shows, the hidden table holds its h
 test('the centre selector lists each unit once, under the name of its first row, sorted by name', async ({ page }) => {
   await abrirApp(page);
   const opciones = await page.locator('#centro option').evaluateAll((os) =>
-    os.map((o) => [(o as HTMLOptionElement).value, (o as HTMLOptionElement).text]));
+    os.map((o): [string, string] => [(o as HTMLOptionElement).value, (o as HTMLOptionElement).text]));
   expect(opciones[0]).toEqual(['-1', '--Centro--']);
 
   const esperados = centros();
   const lista = opciones.slice(1);
   expect(lista).toHaveLength(esperados.size);
-  expect(new Map(lista as [string, string][])).toEqual(esperados);
+  expect(new Map(lista)).toEqual(esperados);
   // The order is the browser's own locale-aware comparison.
   const ordenados = await page.evaluate((nombres) => [...nombres].sort((a, b) => a.localeCompare(b)), lista.map((o) => o[1]));
   expect(lista.map((o) => o[1])).toEqual(ordenados);
@@ -114,7 +114,7 @@ test.describe('a store that fails at start-up', () => {
 
     await expect.poll(() => avisos.length).toBe(2);
     expect(avisos[0]).toBe('Error al abrir la base de datos CODE:Almacenamiento bloqueado');
-    expect(avisos[1].startsWith('Fallo general de inicialización de base de datos.CODE: ')).toBe(true);
+    expect(avisos[1]!.startsWith('Fallo general de inicialización de base de datos.CODE: ')).toBe(true);
     // The load never drew the table nor chose a tab; the rest of start-up ran.
     expect(await tabsVisibles(page)).toEqual(['tabConsulta', 'tabFavoritos']);
     expect(await textosTabla(page)).toEqual([['No hay favoritos']]);

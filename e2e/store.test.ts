@@ -22,7 +22,7 @@ const BACK_ENDS = [{ backEnd: 'SQL', sinSQL: false }, { backEnd: 'key-value', si
 
 /** The names in the favourites table, top to bottom. */
 async function nombres(page: Page): Promise<string[]> {
-  return (await textosTabla(page)).slice(1).map((fila) => fila[1]);
+  return (await textosTabla(page)).slice(1).map((fila) => fila[1]!);
 }
 
 async function sinOcupacion(page: Page): Promise<void> {
@@ -171,7 +171,7 @@ test('SQL back end: an image that is no database is kept aside, told once, and a
       const tx = apertura.result.transaction('images', 'readwrite');
       tx.objectStore('images').put(Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256), 'iVarenta');
       tx.oncomplete = () => { apertura.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('the image could not be written'));
     };
   }));
 

@@ -70,7 +70,7 @@ function compararCategorias(a: string, b: string): number {
   const y = claveOrden(b);
   const rango = (c: string) => (c === ' ' ? 0 : c.charCodeAt(0) - 64);
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    if (x[i] !== y[i]) return rango(x[i]) - rango(y[i]);
+    if (x[i] !== y[i]) return rango(x[i]!) - rango(y[i]!);
   }
   return x.length - y.length;
 }
@@ -373,9 +373,9 @@ describe('category groups', () => {
   });
 
   test('groups stand in ascending order of their names under the catalogue comparison', () => {
-    const fueraDeOrden = GRUPOS.slice(1).filter((g, i) => compararCategorias(GRUPOS[i].nombre, g.nombre) >= 0);
+    const fueraDeOrden = GRUPOS.slice(1).filter((g, i) => compararCategorias(GRUPOS[i]!.nombre, g.nombre) >= 0);
     expect(fueraDeOrden.map((g) => g.codigo)).toEqual([]);
-    expect(GRUPOS[GRUPOS.length - 1].codigo).toBe('8000');
+    expect(GRUPOS[GRUPOS.length - 1]!.codigo).toBe('8000');
   });
 
   test('plain code-point order of the names disagrees only where accents or a parenthesis decide', () => {
@@ -479,8 +479,8 @@ describe('units', () => {
     tabla_codigo.flatMap((f, i) => (f.ID_UNIDAD === u && f.UNIDAD === nombre ? [i] : []));
 
   test('unit 8221: the shorter name in its first row and 9 more, the longer one in 11 of its 21 rows', () => {
-    const corto = tabla_codigo[43].UNIDAD;
-    const largo = tabla_codigo[398].UNIDAD;
+    const corto = tabla_codigo[43]!.UNIDAD;
+    const largo = tabla_codigo[398]!.UNIDAD;
     expect(largo).toMatch(new RegExp(`^${corto.replace(/[.()]/g, '\\$&')} \\([A-ZÑ .-]+\\)$`));
     expect(filasDeUnidad('8221')).toHaveLength(21);
     expect(filasCon('8221', corto)).toEqual([43, 94, 505, 2662, 2743, 3134, 3755, 3768, 3883, 4143]);
@@ -488,13 +488,13 @@ describe('units', () => {
   });
 
   test('unit 2923: its first name in 81 of its 82 rows, the other in row 481 alone', () => {
-    const primero = tabla_codigo[26].UNIDAD;
+    const primero = tabla_codigo[26]!.UNIDAD;
     expect(filasDeUnidad('2923')).toHaveLength(82);
     expect(filasCon('2923', primero)).toHaveLength(81);
-    expect(tabla_codigo[481].ID_UNIDAD).toBe('2923');
-    expect(tabla_codigo[481].UNIDAD).not.toBe(primero);
+    expect(tabla_codigo[481]!.ID_UNIDAD).toBe('2923');
+    expect(tabla_codigo[481]!.UNIDAD).not.toBe(primero);
     // the single longest unit name of the table
-    expect(tabla_codigo[481].UNIDAD).toHaveLength(70);
+    expect(tabla_codigo[481]!.UNIDAD).toHaveLength(70);
     expect(tabla_codigo.filter((f) => f.UNIDAD.length > 60)).toEqual([tabla_codigo[481]]);
   });
 });
@@ -512,15 +512,15 @@ describe('telling rows', () => {
     [558, '8221', '55002'],
     [590, '8221', '55001'],
     [728, '8221', '5000'],
-    ...(['5921', '5920', '4923', '4922'].map((u, i) => [1010 + i, u, '5001']) as [number, string, string][]),
+    ...['5921', '5920', '4923', '4922'].map<[number, string, string]>((u, i) => [1010 + i, u, '5001']),
     [1163, '8221', '5005'],
     [1207, '8221', '1080000'],
     [1253, '8221', '1081000'],
-    ...(['1920', '1921', '4925', '5920', '4923', '4922', '4921', '4920', '3990', '3921'].map((u, i) => [
+    ...['1920', '1921', '4925', '5920', '4923', '4922', '4921', '4920', '3990', '3921'].map<[number, string, string]>((u, i) => [
       2010 + i,
       u,
       '29000',
-    ]) as [number, string, string][]),
+    ]),
     [2628, '3212', '3000'],
     [2662, '8221', '3000'],
     [2689, '2920', '79000'],
@@ -529,11 +529,7 @@ describe('telling rows', () => {
     [2837, '8221', '1000'],
     [2909, '6326', '1000'],
     [2970, '3212', '1000'],
-    ...(['8346', '8363', '8373', '8379', '3327', '3328', '3329'].map((u, i) => [3064 + i, u, '1000']) as [
-      number,
-      string,
-      string,
-    ][]),
+    ...['8346', '8363', '8373', '8379', '3327', '3328', '3329'].map<[number, string, string]>((u, i) => [3064 + i, u, '1000']),
     [3134, '8221', '2000'],
     [3533, '8221', '184000'],
     [3557, '8221', '185000'],
@@ -546,7 +542,7 @@ describe('telling rows', () => {
   ];
 
   test('rows that hold a given unit and category', () => {
-    const distintas = FILAS.filter(([i, u, c]) => tabla_codigo[i].ID_UNIDAD !== u || tabla_codigo[i].ID_PROCESO !== c);
+    const distintas = FILAS.filter(([i, u, c]) => tabla_codigo[i]!.ID_UNIDAD !== u || tabla_codigo[i]!.ID_PROCESO !== c);
     expect(distintas).toEqual([]);
   });
 
@@ -594,7 +590,7 @@ describe('unit orders inside the groups', () => {
     const nombre = new Map(listaCentros(tabla_codigo).map((u) => [u.ID_UNIDAD, u.UNIDAD]));
     const provincia = new Map(tabla_codigo.map((f) => [f.ID_UNIDAD, f.PROVINCIA]));
     const monotona = (v: string[]) =>
-      v.every((x, i) => i === 0 || v[i - 1] <= x) || v.every((x, i) => i === 0 || v[i - 1] >= x);
+      v.every((x, i) => i === 0 || v[i - 1]! <= x) || v.every((x, i) => i === 0 || v[i - 1]! >= x);
     const ordenados = GRUPOS.filter(
       (g) =>
         monotona(g.unidades) ||
@@ -614,11 +610,11 @@ describe('the centre list built at start-up', () => {
     expect(lista.filter((e) => e.UNIDAD !== primerNombre(e.ID_UNIDAD))).toEqual([]);
     expect(distintos(lista.map((e) => e.UNIDAD))).toBe(289);
     const nombre = (u: string) => lista.find((e) => e.ID_UNIDAD === u)?.UNIDAD;
-    expect([nombre('8221'), nombre('2923')]).toEqual([tabla_codigo[43].UNIDAD, tabla_codigo[26].UNIDAD]);
+    expect([nombre('8221'), nombre('2923')]).toEqual([tabla_codigo[43]!.UNIDAD, tabla_codigo[26]!.UNIDAD]);
   });
 
   test('sorted locale-aware by name', () => {
-    expect(lista.slice(1).every((e, i) => lista[i].UNIDAD.localeCompare(e.UNIDAD) < 0)).toBe(true);
+    expect(lista.slice(1).every((e, i) => lista[i]!.UNIDAD.localeCompare(e.UNIDAD) < 0)).toBe(true);
   });
 
   test.each([
@@ -641,7 +637,7 @@ describe('the category lists of the lookup', () => {
   const ULTIMAS_HOSPITAL_B = ['76000', '95000', '60000', '81000', '61000', '1076000', '1077000', '56000', '8000'];
 
   const de = (r: ReturnType<typeof categorias>, desde: number, hasta: number) =>
-    r.codigos.filter((_, i) => r.filas[i] >= desde && r.filas[i] <= hasta);
+    r.codigos.filter((_, i) => r.filas[i]! >= desde && r.filas[i]! <= hasta);
 
   test('hospital 4922 with type "A": 65 categories, entries 3 to 33 from rows 1010 to 2019', () => {
     const r = categorias('4922', 'A');
@@ -732,8 +728,8 @@ describe('the category lists of the lookup', () => {
         const { filas } = categorias(u, tipo);
         const dentro = filas.flatMap((f, i) => (f >= 2020 && f <= 3063 ? [i] : []));
         if (dentro.length === 0) continue;
-        expect(dentro[dentro.length - 1] - dentro[0] + 1, `${u}${tipo}`).toBe(dentro.length);
-        expect(filas[0] < 2020 && filas[filas.length - 1] > 3063, `${u}${tipo}`).toBe(true);
+        expect(dentro[dentro.length - 1]! - dentro[0]! + 1, `${u}${tipo}`).toBe(dentro.length);
+        expect(filas[0]! < 2020 && filas[filas.length - 1]! > 3063, `${u}${tipo}`).toBe(true);
       }
     }
   });

@@ -102,6 +102,7 @@ describe('outcome of a post', () => {
   test('the request carries the body unchanged, the form content type and no credentials', async () => {
     await post(standin.urls.primary).done;
     const [sent] = standin.requests;
+    if (!sent) throw new Error('the stand-in received no request');
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe(BODY);
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -167,13 +168,13 @@ describe('hooks', () => {
 describe('at most six requests per host at once', () => {
   const cuerpoDe = (centro: number): string => BODY.replace('6920', String(centro));
   const centrosEn = (endpoint: 'primary' | 'aux'): string[] =>
-    standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro);
+    standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro!);
   // setImmediate is left real under the fake timers below: it lets the sockets work without moving the clock.
   const hasta = async (condicion: () => boolean): Promise<void> => {
     while (!condicion()) await new Promise((r) => setImmediate(r));
   };
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     for (const request of names.keys()) request.abort();
@@ -194,12 +195,12 @@ describe('at most six requests per host at once', () => {
     expect(centrosEn('primary').sort()).toEqual(['1001', '1002', '1003', '1004', '1005', '1006']);
     expect(requestsInFlight()).toBe(9);
 
-    cola[7].request.abort();
+    cola[7]!.request.abort();
     expect(events.list().slice(-2)).toEqual(['failure p8', 'complete p8']);
-    cola[0].request.abort();
+    cola[0]!.request.abort();
     await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(7));
     expect(centrosEn('primary')[6]).toBe('1007');
-    cola[1].request.abort();
+    cola[1]!.request.abort();
     await vi.waitFor(() => expect(centrosEn('primary')).toHaveLength(8));
     expect(centrosEn('primary')[7]).toBe('1009');
     expect(fetches).toHaveBeenCalledTimes(9);
@@ -214,7 +215,7 @@ describe('at most six requests per host at once', () => {
     vi.advanceTimersByTime(5_000);
     expect(events.list()).not.toContain('failure q');
 
-    llenos[0].request.abort();
+    llenos[0]!.request.abort();
     await hasta(() => centrosEn('primary').includes('1007'));
     vi.advanceTimersByTime(999);
     expect(events.list()).not.toContain('failure q');

@@ -136,7 +136,7 @@ describe('pages and history', () => {
     expect(pagina('nombre').classList.contains('pagina-activa')).toBe(false);
   });
 
-  it('showing the main page closes the pop-up and its page at once', async () => {
+  it('showing the main page closes the pop-up and its page at once', () => {
     cambiarPagina('detalle');
     abrirPopup('confirmar');
     cambiarPagina('menu');
@@ -237,7 +237,7 @@ describe('drawn menu', () => {
     select.removeEventListener('change', cambio);
   });
 
-  it('leaves unmarked selects alone and attaches to a marked one when its page is first created', async () => {
+  it('leaves unmarked selects alone and attaches to a marked one when its page is first created', () => {
     expect(pulsar(pagina('nativo'))).toBe(true);
     expect(pulsar(pagina('tardio'))).toBe(true);
     expect(menu()).toBeNull();

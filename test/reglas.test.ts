@@ -38,7 +38,7 @@ describe('category lookup', () => {
     const r = categoriasDe(TABLA, centro, tipo);
     expect(r.opciones.map((o) => o.valor)).toEqual(codigos);
     expect(r.filas).toEqual(filas);
-    expect(r.opciones[r.seleccionada].valor).toBe(seleccionada);
+    expect(r.opciones[r.seleccionada]!.valor).toBe(seleccionada);
   });
 
   test('a name that only starts with "ENFERMERA" is not preselected; no match offers the placeholder', () => {
@@ -89,7 +89,7 @@ describe('filter', () => {
     ['10', '5/3/2015', true, 45, true],
     ['10', '04/03/2015', false, 45, false],
   ])('score %j of %s, only today %s, minimum %i: hidden %s', (NOTA, FECHA, soloHoy, notaMinima, oculta) => {
-    expect(ocultarFila({ NOTA: NOTA as string, FECHA }, { soloHoy, hoy: HOY, notaMinima })).toBe(oculta);
+    expect(ocultarFila({ NOTA, FECHA }, { soloHoy, hoy: HOY, notaMinima })).toBe(oculta);
   });
 });
 
@@ -129,7 +129,7 @@ describe('row texts', () => {
     ['0', '---', '---', true, { nota: '0', fecha: '---', nombramientos: '---' }],
     ['7', '27-01-2015', '0', true, { nota: '7', fecha: '27-01-2015', nombramientos: '0' }],
   ])('score %j, date %j, appointments %j, wide %s', (NOTA, FECHA, NOMBRAMIENTOS, ancha, textos) => {
-    expect(textosFila(favorito({ NOTA, FECHA, NOMBRAMIENTOS } as Partial<Favorito>), ancha)).toEqual(textos);
+    expect(textosFila(favorito({ NOTA, FECHA, NOMBRAMIENTOS }), ancha)).toEqual(textos);
   });
 
   test('the day/month of a record and of an answer differ only on an empty date', () => {

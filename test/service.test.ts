@@ -28,13 +28,13 @@ const cuerpo = (f: Favorito): string => `tipo_personal=${f.TIPO_PERSONAL}&centro
   + `&combo_categoria=${f.COMBO_CATEGORIA}&t_vinculacion=${f.T_VINCULACION}&sistema_acceso=${f.SISTEMA_ACCESO}`;
 
 /** Stores the favourites and loads them as start-up does; gives the loaded records, in the order given. */
-function guardar(...favoritos: Favorito[]): Favorito[] {
+function guardar<T extends Favorito[]>(...favoritos: T): { [K in keyof T]: Favorito } {
   for (const f of favoritos) bd.BDInsertRegistro(f);
   bd.BDSelectAll();
-  return favoritos.map((f) => bd.listaFavoritos.find((g) => g.ID === f.ID) as Favorito);
+  return favoritos.map((f) => bd.listaFavoritos.find((g) => g.ID === f.ID) as Favorito) as { [K in keyof T]: Favorito };
 }
 
-const guardado = (id: string): Favorito => JSON.parse(ventana.localStorage.getItem(bd.CODIGO_INICIO + id) ?? 'null');
+const guardado = (id: string): Favorito => JSON.parse(ventana.localStorage.getItem(bd.CODIGO_INICIO + id) ?? 'null') as Favorito;
 
 const notaDe = (f: Favorito): string | undefined => valuesFor(parseFields(cuerpo(f)))?.nota;
 
@@ -42,7 +42,7 @@ let standin: Standin;
 let trace: string[];
 let alerta: ReturnType<typeof vi.fn>;
 
-const endpointDe = (url: string): Endpoint => (['primary', 'aux', 'page'] as const)[listaURLs.indexOf(url)];
+const endpointDe = (url: string): Endpoint => (['primary', 'aux', 'page'] as const)[listaURLs.indexOf(url)]!;
 const marca = (): boolean => document.getElementById('contentGlobal')?.classList.contains('loading') ?? false;
 
 function manejador(result: string | undefined, key: string | undefined, actualizarDialog: boolean): void {
@@ -219,7 +219,7 @@ describe('out-of-service answer during a refresh of five favourites', () => {
     for (const f of favoritos) consultar(cuerpo(f), f.ID);
     await terminado();
     expect(alerta.mock.calls).toEqual([[AVISO]]);
-    const centros = (e: Endpoint): string[] => standin.requests.filter((r) => r.endpoint === e).map((r) => r.fields.centro).sort();
+    const centros = (e: Endpoint): string[] => standin.requests.filter((r) => r.endpoint === e).map((r) => r.fields.centro!).sort();
     // The five others sent with it may be aborted before the relay has read them.
     const enviados = favoritos.slice(0, 6).map((f) => f.CENTRO);
     expect(centros('primary')).toContain('1001');

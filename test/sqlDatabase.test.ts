@@ -35,7 +35,7 @@ function run(db: Database, statements: [string, SQLValue[]?][]): Promise<Row[][]
 
 async function names(db: Database): Promise<SQLValue[]> {
   const [rows] = await run(db, [['SELECT name FROM t ORDER BY name']]);
-  return rows.map((r) => r.name);
+  return rows!.map((r) => r.name as SQLValue);
 }
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('transactions', () => {
       run(db, [['CREATE TABLE t (name)']]).then(() => events.push('create')),
       run(other, [['INSERT INTO t VALUES (?)', ['a']]]).then(() => events.push('insert a')),
       run(db, [['INSERT INTO t VALUES (?)', ['b']], ['SELECT name FROM t ORDER BY name']]).then(([, rows]) =>
-        events.push('read ' + rows.map((r) => r.name).join('')),
+        events.push('read ' + rows!.map((r) => r.name).join('')),
       ),
     ];
     events.push('all started');
@@ -90,7 +90,7 @@ describe('transactions', () => {
     const db = openDatabase('t3', '', 'T3', 1024);
     await run(db, [['CREATE TABLE t (name UNIQUE)'], ['INSERT INTO t VALUES (?)', ['a']]]);
     const outcome = run(db, [['INSERT INTO t VALUES (?)', ['x']], [sql, params]]);
-    await expect(outcome).rejects.toMatchObject({ code, message: expect.any(String) });
+    await expect(outcome).rejects.toMatchObject({ code, message: expect.any(String) as string });
     expect(await names(db)).toEqual(['a']);
     const again = (await pageLoad()).openDatabase('t3', '', 'T3', 1024);
     expect(await names(again)).toEqual(['a']);
@@ -154,6 +154,7 @@ describe('persistence in IndexedDB', () => {
 
   test('a failed write is reported instead of success, and the change is dropped from memory too', async () => {
     let failWrites = false;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is kept to be applied to each store below
     const put = IDBObjectStore.prototype.put;
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
       if (failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -198,6 +199,7 @@ describe('pages sharing one stored image', () => {
 
   beforeEach(() => {
     writes = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is kept to be applied to each store below
     const put = IDBObjectStore.prototype.put;
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
       if (key !== undefined) writes.push(key);
@@ -278,7 +280,7 @@ describe('pages sharing one stored image', () => {
     expect(layer.takeSetAsideNotice('m5')).toBe(true);
     expect(layer.takeSetAsideNotice('m5')).toBe(false);
 
-    const kept = (await entries(raw())).filter(([k]) => String(k).startsWith('m5#ilegible#'));
+    const kept = (await entries<IDBValidKey, unknown>(raw())).filter(([k]) => typeof k === 'string' && k.startsWith('m5#ilegible#'));
     expect(kept.map(([, v]) => v)).toEqual([image]);
     const next = await pageLoad();
     expect(await names(next.openDatabase('m5', '', 'M5', 1024))).toEqual(['nueva']);

@@ -225,7 +225,7 @@ describe('SQL back end', () => {
     const todos = [1, 2, 3, 4, 5, 6].map((n) => favorito(n, 'Fav ' + n));
     await guardar(bd, ...todos);
     const enCurso = todos.map((f) => bd.BDUpdateRegistro({ ...f, ...respuesta, NOTA: f.CENTRO }));
-    enCurso.push(bd.BDDeleteRegistro(todos[2].ID));
+    enCurso.push(bd.BDDeleteRegistro(todos[2]!.ID));
     await Promise.all(enCurso.map(completado));
 
     const esperado = todos.filter((_, i) => i !== 2).map((f) => ({ ...f, ...respuesta, NOTA: f.CENTRO }));

@@ -24,7 +24,7 @@ function mulberry32(semilla) {
 const azar = mulberry32(4148289);
 const entero = (/** @type {number} */ n) => Math.floor(azar() * n);
 /** @type {<T>(lista: T[]) => T} */
-const elegir = (lista) => lista[entero(lista.length)];
+const elegir = (lista) => lista[entero(lista.length)] ?? fallo('nothing to choose from');
 
 /**
  * @param {string} mensaje
@@ -213,7 +213,7 @@ const TODAS_A = [...H, ...S, ...T, ...Z];
 /** @type {(lista: string[], ...fuera: string[]) => string[]} */
 const sin = (lista, ...fuera) => lista.filter((u) => !fuera.includes(u));
 
-const ESPECIALIDADES = [
+const ESPECIALIDADES = /** @type {[string, string, string?][]} */ ([
   ['52000', 'ALERGOLOGIA'],
   ['38000', 'ANALISIS CLINICOS'],
   ['35000', 'ANATOMIA PATOLOGICA'],
@@ -258,7 +258,7 @@ const ESPECIALIDADES = [
   ['127000', 'REUMATOLOGIA'],
   ['27000', 'URGENCIAS HOSPITALARIAS'],
   ['42000', 'UROLOGIA'],
-].map(/** @returns {Categoria} */ ([codigo, especialidad, fuera]) => [codigo, `FACULTATIVO ${especialidad}`, 'A', fuera ? sin(H, fuera) : H]);
+]).map(/** @returns {Categoria} */ ([codigo, especialidad, fuera]) => [codigo, `FACULTATIVO ${especialidad}`, 'A', fuera ? sin(H, fuera) : H]);
 
 // [code, name, personal type, units]
 /** @typedef {[string, string, string, string[]]} Categoria */
@@ -364,9 +364,12 @@ const provinciaDe = (/** @type {string} */ u) => unidad(u).provincia;
 function monotona(valores) {
   let sube = true;
   let baja = true;
-  for (let i = 1; i < valores.length; i++) {
-    if (valores[i] < valores[i - 1]) sube = false;
-    if (valores[i] > valores[i - 1]) baja = false;
+  /** @type {string | number | undefined} */
+  let previo;
+  for (const v of valores) {
+    if (previo !== undefined && v < previo) sube = false;
+    if (previo !== undefined && v > previo) baja = false;
+    previo = v;
   }
   return sube || baja;
 }
@@ -391,12 +394,12 @@ function ordenar(miembros, fijos, aceptable) {
     const movidas = 1 + entero(Math.min(4, Math.ceil(orden.length / 8)));
     for (let m = 0; m < movidas; m++) {
       const [u] = orden.splice(entero(orden.length), 1);
-      orden.splice(entero(orden.length + 1), 0, u);
+      orden.splice(entero(orden.length + 1), 0, u ?? fallo('no unit to move'));
     }
     const posiciones = Object.keys(fijos).map(Number).sort((a, b) => a - b);
     const fijados = new Set(Object.values(fijos));
     orden = orden.filter((u) => !fijados.has(u));
-    for (const p of posiciones) orden.splice(p, 0, fijos[p]);
+    for (const p of posiciones) orden.splice(p, 0, fijos[p] ?? fallo(`no pinned unit at ${p}`));
     if (sinRegla(orden) && aceptable(orden)) return orden;
   }
   return fallo('no acceptable unit order found');
@@ -429,9 +432,9 @@ for (const [codigo, nombre, tipo, miembros] of CATEGORIAS) {
     // apart from the copies above, no two groups share an order, nor an order of their hospital units
     const nueva = (/** @type {string[]} */ o) =>
       !vistas.has(secuencia(o)) && !(H.every((u) => o.includes(u)) && vistasHospital.has(soloHospitales(o)));
-    const inicioLibre = (/** @type {string[]} */ o) => !enTramo || codigo === '79000' || !iniciosTramo.has(o[inicio]);
+    const inicioLibre = (/** @type {string[]} */ o) => !enTramo || codigo === '79000' || !iniciosTramo.has(o[inicio] ?? fallo(`no unit at row ${inicio} of ${codigo}`));
     orden = ordenar(miembros, fijos, (o) => nueva(o) && inicioLibre(o));
-    if (enTramo) iniciosTramo.add(orden[inicio]);
+    if (enTramo) iniciosTramo.add(orden[inicio] ?? fallo(`no unit at row ${inicio} of ${codigo}`));
   }
   vistas.add(secuencia(orden));
   if (H.every((u) => orden.includes(u))) vistasHospital.add(soloHospitales(orden));
@@ -443,8 +446,8 @@ if (fila !== NUMERO_FILAS) fallo(`expected ${NUMERO_FILAS} rows, got ${fila}`);
 // --- self-checks of what the generator alone decides ------------------------------------------------
 const filas = [];
 for (const g of grupos) for (const u of g.orden) filas.push({ u, g });
-for (const f of FILAS_LARGO_8221) if (filas[f].u !== '8221') fallo(`row ${f} is not unit 8221`);
-for (const f of FILAS_LARGO_2923) if (filas[f].u !== '2923') fallo(`row ${f} is not unit 2923`);
+for (const f of FILAS_LARGO_8221) if (filas[f]?.u !== '8221') fallo(`row ${f} is not unit 8221`);
+for (const f of FILAS_LARGO_2923) if (filas[f]?.u !== '2923') fallo(`row ${f} is not unit 2923`);
 
 const conTodosLosHospitales = grupos.filter((g) => H.every((u) => g.orden.includes(u)));
 const distintas = (/** @type {unknown[]} */ lista) => new Set(lista).size;

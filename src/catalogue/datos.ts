@@ -39,7 +39,12 @@ function expandirTablaCodigo(datos: CatalogoCompacto): readonly FilaCatalogo[] {
   const tabla: FilaCatalogo[] = [];
   for (const [idProceso, proceso, tipoPersonal, orden] of datos.categorias) {
     for (let i = 0; i < orden.length; i += DIGITOS_POR_UNIDAD) {
-      const [idUnidad, unidad, provincia] = datos.unidades[parseInt(orden.slice(i, i + DIGITOS_POR_UNIDAD), 36)];
+      const indice = parseInt(orden.slice(i, i + DIGITOS_POR_UNIDAD), 36);
+      const entrada = datos.unidades[indice];
+      if (!entrada) throw new Error(`catalogo.json: category ${idProceso} names unit ${indice}, which is not listed`);
+      const [idUnidad, unidad, provincia] = entrada;
+      const nombreProvincia = datos.provincias[provincia];
+      if (nombreProvincia === undefined) throw new Error(`catalogo.json: unit ${idUnidad} names province ${provincia}, which is not listed`);
       tabla.push(
         Object.freeze({
           ID_UNIDAD: idUnidad,
@@ -47,7 +52,7 @@ function expandirTablaCodigo(datos: CatalogoCompacto): readonly FilaCatalogo[] {
           ID_PROCESO: idProceso,
           PROCESO: proceso,
           ID_TIPO_PERSONAL: tipoPersonal,
-          PROVINCIA: datos.provincias[provincia],
+          PROVINCIA: nombreProvincia,
         }),
       );
     }

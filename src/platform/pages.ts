@@ -177,7 +177,10 @@ function elementoCon(id: string, rol: 'page' | 'popup'): HTMLElement {
 }
 
 function paginaSuperior(): HTMLElement | undefined {
-  for (let i = pila.length - 1; i >= 0; i--) if (!pila[i].esPopup) return pila[i].elemento;
+  for (let i = pila.length - 1; i >= 0; i--) {
+    const capa = pila[i];
+    if (capa && !capa.esPopup) return capa.elemento;
+  }
   return principal;
 }
 

@@ -360,8 +360,13 @@ function execute(db: SqlJsDatabase, sql: string, params: readonly (SQLValue | un
   try {
     statement.bind(params.map((value) => value ?? null));
     const rows: Record<string, SQLValue>[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as Record<string, SQLValue>);
-    return { rows: { length: rows.length, item: (index) => rows[index] } };
+    while (statement.step()) rows.push(statement.getAsObject());
+    const item = (index: number): Record<string, SQLValue> => {
+      const fila = rows[index];
+      if (!fila) throw new RangeError(`No row ${index} in a result of ${rows.length}`);
+      return fila;
+    };
+    return { rows: { length: rows.length, item } };
   } finally {
     statement.free();
   }

@@ -9,9 +9,9 @@ function textoNavegador(): string {
 
 // Major and minor part of the Android version named in the text, as one decimal number.
 function versionAndroid(): number | undefined {
-  const encontrada = /Android\s+([\d.]+)/.exec(textoNavegador());
-  if (!encontrada) return undefined;
-  const partes = encontrada[1].split('.');
+  const version = /Android\s+([\d.]+)/.exec(textoNavegador())?.[1];
+  if (version === undefined) return undefined;
+  const partes = version.split('.');
   if (partes.length === 1) return Number(partes[0]);
   if (partes.length > 3) return undefined;
   const [mayor, menor] = partes;

@@ -44,7 +44,10 @@ function intento(
   actualizarDialog: boolean,
   siFalla: () => void,
 ): void {
-  postForm(listaURLs[lugar], varData, {
+  const url = listaURLs[lugar];
+  // init fills the list before any control can send a query.
+  if (url === undefined) throw new Error(`No endpoint at place ${lugar}: init has not filled listaURLs`);
+  postForm(url, varData, {
     timeout: tiempoEspera,
     onSuccess: (result) => callbackService(result, key, actualizarDialog),
     onFailure: siFalla,
