@@ -268,45 +268,42 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
 function load(file: DatabaseFile, sql: SqlJsStatic, images: IDBObjectStore, image: unknown, version: number): void {
   file.db?.close();
   file.db = undefined;
-  if (image === undefined) {
-    reopen(file, sql, undefined);
-  } else if (image instanceof Uint8Array && readable(sql, image)) {
-    reopen(file, sql, image);
-  } else {
-    images.put(image, setAsideKey(file.name));
-    const fresh = reopen(file, sql, undefined).export();
-    file.setAside = true;
-    // The fresh database takes the image's place at once, so other pages stop finding it unreadable.
-    images.put(fresh, file.name);
-    images.put(version + 1, versionKey(file.name));
-    file.version = version + 1;
+  const db = image === undefined ? new sql.Database() : openReadable(sql, image);
+  if (db) {
+    file.db = withAutoVacuum(db, image !== undefined);
+    file.version = version;
     return;
   }
-  file.version = version;
+  images.put(image, setAsideKey(file.name));
+  file.db = withAutoVacuum(new sql.Database(), false);
+  file.setAside = true;
+  // The fresh database takes the image's place at once, so other pages stop finding it unreadable.
+  images.put(file.db.export(), file.name);
+  images.put(version + 1, versionKey(file.name));
+  file.version = version + 1;
 }
 
-function readable(sql: SqlJsStatic, image: Uint8Array): boolean {
+// The engine on the stored image, if the image is a database SQLite can read throughout.
+function openReadable(sql: SqlJsStatic, image: unknown): SqlJsDatabase | undefined {
+  if (!(image instanceof Uint8Array)) return undefined;
   let db: SqlJsDatabase | undefined;
   try {
     db = new sql.Database(image);
-    return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
+    if (db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok') return db;
   } catch {
-    return false;
-  } finally {
-    db?.close();
+    // Not a database at all (random bytes, text): as unreadable as a damaged one.
   }
+  db?.close();
+  return undefined;
 }
 
-function reopen(file: DatabaseFile, sql: SqlJsStatic, image: Uint8Array | undefined): SqlJsDatabase {
-  file.db?.close();
-  const db = new sql.Database(image);
-  // Free pages are given back at each commit, so the image shrinks when large values are replaced.
+// Free pages are given back at each commit, so the image shrinks when large values are replaced.
+function withAutoVacuum(db: SqlJsDatabase, existing: boolean): SqlJsDatabase {
   if (db.exec('PRAGMA auto_vacuum')[0]?.values[0]?.[0] !== 1) {
     db.run('PRAGMA auto_vacuum = FULL');
     // An existing database takes the new mode only through a VACUUM.
-    if (image !== undefined) db.run('VACUUM');
+    if (existing) db.run('VACUUM');
   }
-  file.db = db;
   return db;
 }
 
