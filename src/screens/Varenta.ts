@@ -102,12 +102,9 @@ export function init(): void {
   try {
     BDConectar().done(() => {
       BDSelectAll().done(() => {
+        // Hidden first: the draw's scroll-view refresh then measures the tab area left on show.
+        if (!tabElegido) elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
         agregarFavoritosPagina(false);
-        if (!tabElegido) {
-          elemento(listaFavoritos.length > 0 ? 'tabConsulta' : 'tabFavoritos').hidden = true;
-          // The scroll view was measured with every tab area shown.
-          refrescarScrollViews();
-        }
         cargaFavoritos.resolve();
       });
     });
@@ -245,12 +242,16 @@ export function filtrarFavoritos(): void {
     hoy: fechaDeHoy(),
     notaMinima: Number(campo('sldNotaMinima').value),
   };
+  let cambiadas = false;
   for (const favorito of listaFavoritos) {
     const fila = filaDibujada(favorito.ID);
-    if (fila) fila.hidden = ocultarFila(favorito, filtro);
+    if (!fila) continue;
+    const ocultar = ocultarFila(favorito, filtro);
+    cambiadas ||= fila.hidden !== ocultar;
+    fila.hidden = ocultar;
   }
   // Rows that come back, or go, change the favourites tab's scrolling range.
-  refrescarScrollViews();
+  if (cambiadas) refrescarScrollViews();
 }
 
 // ---------------------------------------------------------------- adding
