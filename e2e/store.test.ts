@@ -217,3 +217,65 @@ test('SQL back end: "Guardar" on a stored combination while the engine is held b
   await expect(page.locator('#popupDialogNombreFavorito')).toBeHidden();
   await expect(page.locator('#menu')).toBeVisible();
 });
+
+test('key-value back end with localStorage really full: a refresh of several favourites tells its failure once', async ({ page, avisos }) => {
+  const favoritos = ['1601', '1602', '1603', '1604', '1605', '1606'].map((centro, i) => favorito({
+    TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: '6000', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L', NOMBRE: `Lleno ${i + 1}`,
+  }));
+  await sinWebAssembly(page);
+  await guardarEnLocalStorage(page, favoritos);
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  // One entry of another key grows until the browser refuses even one more character.
+  await page.evaluate(() => {
+    let trozo = 'x'.repeat(1 << 20);
+    let relleno = '';
+    while (trozo.length > 0) {
+      try {
+        localStorage.setItem('relleno', relleno + trozo);
+        relleno += trozo;
+      } catch {
+        trozo = trozo.slice(0, trozo.length >> 1);
+      }
+    }
+  });
+
+  const fallos = (): string[] => avisos.filter((a) => a.startsWith('Error al actualizar datos de base de datos CODE:'));
+  for (const ronda of [1, 2]) {
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await sinOcupacion(page);
+    await expect.poll(() => fallos()).toHaveLength(ronda);
+  }
+  expect(avisos).toEqual(fallos());
+  for (const f of favoritos) {
+    const guardado = await page.evaluate((k) => localStorage.getItem(k) ?? 'null', 'äää' + f.ID);
+    expect(JSON.parse(guardado)).toEqual(f);
+  }
+});
+
+test('SQL back end: the item beside the image replaced by a text between two adds of one page, then an add of the other: all three kept', async ({ page, context, avisos, standin }) => {
+  // Answers that change nothing keep the writes to the adds alone, so a counter of writes would line up.
+  standin.set('primary', 'nomarkers');
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  const otra = await otraPagina(context, false, avisos);
+  await agregarFavoritoPorPantalla(otra, { ...base, sistemaAcceso: 'I' }, 'Equis');
+  await sinOcupacion(otra);
+  await otra.evaluate(() => new Promise<void>((resolve, reject) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onsuccess = () => {
+      const tx = apertura.result.transaction('images', 'readwrite');
+      tx.objectStore('images').put('editado a mano', 'iVarenta#version');
+      tx.oncomplete = () => { apertura.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error ?? new Error('the item could not be written'));
+    };
+  }));
+  await agregarFavoritoPorPantalla(otra, { ...base, sistemaAcceso: 'L' }, 'Ye');
+  await sinOcupacion(otra);
+  await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'R' }, 'Zeta');
+  await sinOcupacion(page);
+
+  const tercera = await otraPagina(context, false, avisos);
+  await expect.poll(() => nombres(tercera)).toEqual(['Equis', 'Ye', 'Zeta']);
+  expect(avisos).toEqual([]);
+});

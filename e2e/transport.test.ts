@@ -1,5 +1,6 @@
-// The HTTP layer in the browser: many queries to one slow relay, and answers in a character set their
-// header does not name.
+// The HTTP layer in the browser: many queries to one slow relay, relays that never answer, and answers
+// in a character set their header does not name.
+import type { Page } from '@playwright/test';
 import { MARKERS, valuesFor } from '../dev/standin.mjs';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
 import {
@@ -51,4 +52,59 @@ test('a refresh of 20 favourites through a slow but working primary relay with n
     tipo_personal: 'A', centro: f.CENTRO, combo_categoria: '6000', t_vinculacion: 'S', sistema_acceso: 'L',
   })?.nota));
   expect(avisos).toEqual([]);
+});
+
+test.describe('relays that take the request and never answer', () => {
+  const favoritos = Array.from({ length: 20 }, (_, i) => favorito({
+    TIPO_PERSONAL: 'B', CENTRO: String(1501 + i), COMBO_CATEGORIA: '74000', T_VINCULACION: 'V', SISTEMA_ACCESO: 'L', NOMBRE: `M${i + 1}`,
+  }));
+  // Longer than any test: the stand-in holds the connection open and never answers while the page waits.
+  const MUDO = { kind: 'slow', ms: 600_000 } as const;
+  const ocupado = (page: Page): Promise<boolean> =>
+    page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
+
+  test.beforeEach(async ({ page }) => {
+    await sinWebAssembly(page);
+    await guardarEnLocalStorage(page, favoritos);
+    await page.clock.install();
+    await abrirApp(page);
+  });
+
+  test('a dead primary costs one time-out, after which the auxiliary relay answers every favourite', async ({ page, standin, avisos }) => {
+    standin.set('primary', MUDO);
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await expect.poll(() => standin.requests.length).toBe(6);
+    await page.clock.runFor(39_000);
+    expect(await ocupado(page)).toBe(true);
+    await page.clock.runFor(1_100);
+
+    await expect.poll(() => ocupado(page)).toBe(false);
+    const centros = (endpoint: string): string[] =>
+      standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro!).sort();
+    expect(centros('primary')).toHaveLength(6);
+    expect(centros('aux')).toEqual(favoritos.map((f) => f.CENTRO));
+    expect(centros('page')).toEqual([]);
+    const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
+    expect(notas).toEqual(favoritos.map((f) => valuesFor({
+      tipo_personal: 'B', centro: f.CENTRO, combo_categoria: '74000', t_vinculacion: 'V', sistema_acceso: 'L',
+    })?.nota));
+    expect(avisos).toEqual([]);
+  });
+
+  test('with no endpoint answering the refresh ends after three time-outs, showing nothing', async ({ page, standin, avisos }) => {
+    for (const endpoint of ['primary', 'aux', 'page'] as const) standin.set(endpoint, MUDO);
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    for (const endpoint of ['primary', 'aux', 'page']) {
+      await expect.poll(() => standin.requests.filter((r) => r.endpoint === endpoint).length).toBe(6);
+      await page.clock.runFor(endpoint === 'page' ? 39_000 : 40_000);
+    }
+    expect(await ocupado(page)).toBe(true);
+    await page.clock.runFor(1_100);
+
+    await expect.poll(() => ocupado(page)).toBe(false);
+    expect(standin.requests).toHaveLength(18);
+    const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
+    expect(new Set(notas)).toEqual(new Set(['--']));
+    expect(avisos).toEqual([]);
+  });
 });

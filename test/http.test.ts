@@ -207,6 +207,25 @@ describe('at most six requests per host at once', () => {
     expect(centrosEn('primary')).not.toContain('1008');
   });
 
+  test('a time-out on the wire fails at once the requests still waiting for that host; the others keep their own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standin.set('primary', { kind: 'slow', ms: 60_000 });
+    const enCable = Array.from({ length: 6 }, (_, i) => post(standin.urls.primary, `p${i + 1}`, { timeout: 1_000 + i }));
+    const enCola = Array.from({ length: 3 }, (_, i) => post(standin.urls.primary, `q${i + 1}`, { timeout: 1_000 }, cuerpoDe(1007 + i)));
+    const otroHost = post(standin.urls.aux, 'aux', { timeout: 100_000 });
+    await hasta(() => centrosEn('primary').length === 6);
+    vi.advanceTimersByTime(1_000);
+    expect(events.list().filter((e) => e.startsWith('failure'))).toEqual(['failure p1', 'failure q1', 'failure q2', 'failure q3']);
+    expect(await otroHost.done).not.toBe('failure');
+    vi.advanceTimersByTime(5);
+    expect(await Promise.all(enCable.map((r) => r.done))).toEqual(Array(6).fill('failure'));
+    expect(await Promise.all(enCola.map((r) => r.done))).toEqual(Array(3).fill('failure'));
+    // None of the waiting ones went out to the host that had just timed out.
+    await new Promise((r) => setImmediate(r));
+    expect(centrosEn('primary')).toHaveLength(6);
+    expect(requestsInFlight()).toBe(0);
+  });
+
   test('a queued request\'s time-out runs from its sending, not while it waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standin.set('primary', { kind: 'slow', ms: 60_000 });

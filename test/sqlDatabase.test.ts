@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, entries, get, set } from 'idb-keyval';
+import { createStore, del, entries, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Database, SQLError, SQLTransaction, SQLValue } from '../src/platform/sqlDatabase';
 
@@ -220,6 +220,42 @@ describe('pages sharing one stored image', () => {
 
     const third = (await pageLoad()).openDatabase('m1', '', 'M1', 1024);
     expect(await names(third)).toEqual(['cambiada', 'de B']);
+  });
+
+  test.each<[string, unknown]>([
+    ['missing', undefined],
+    ['a text', 'a mano'],
+    ['the number 0', 0],
+    ['the number 1', 1],
+    ['the number 2', 2],
+  ])('the item beside the image %s between two writes of one page: the other page still reloads', async (_case, marca) => {
+    const b = (await pageLoad()).openDatabase('m6', '', 'M6', 1024);
+    await run(b, [['CREATE TABLE IF NOT EXISTS t (name)']]);
+    const a = (await pageLoad()).openDatabase('m6', '', 'M6', 1024);
+    await run(a, [['CREATE TABLE IF NOT EXISTS t (name)']]);
+    await run(a, [['INSERT INTO t VALUES (?)', ['x de A']]]);
+    if (marca === undefined) await del('m6#version', raw());
+    else await set('m6#version', marca, raw());
+    await run(a, [['INSERT INTO t VALUES (?)', ['y de A']]]);
+    await run(b, [['INSERT INTO t VALUES (?)', ['z de B']]]);
+
+    const third = await pageLoad();
+    expect(await names(third.openDatabase('m6', '', 'M6', 1024))).toEqual(['x de A', 'y de A', 'z de B']);
+    expect(third.takeSetAsideNotice('m6')).toBe(false);
+  });
+
+  test('an image gone while the item beside it says one was written is told once; a fresh one takes its place', async () => {
+    const first = (await pageLoad()).openDatabase('m7', '', 'M7', 1024);
+    await run(first, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['perdida']]]);
+    await del('m7', raw());
+    const layer = await pageLoad();
+    const db = layer.openDatabase('m7', '', 'M7', 1024);
+    await run(db, [['CREATE TABLE IF NOT EXISTS t (name)'], ['INSERT INTO t VALUES (?)', ['nueva']]]);
+    expect(layer.takeSetAsideNotice('m7')).toBe(true);
+    expect(layer.takeSetAsideNotice('m7')).toBe(false);
+    const next = await pageLoad();
+    expect(await names(next.openDatabase('m7', '', 'M7', 1024))).toEqual(['nueva']);
+    expect(next.takeSetAsideNotice('m7')).toBe(false);
   });
 
   test('reads and statements that change nothing write nothing, so a full store cannot fail them', async () => {

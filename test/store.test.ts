@@ -141,8 +141,11 @@ describe.each<Modo>(['SQL', 'Local'])('%s back end with a full store', (modo) =>
   afterEach(() => restaurar?.());
 
   function llenar(): void {
-    const lleno = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    // Worded as Chromium words it: each refusal names its own key.
+    const lleno = (_valor: unknown, clave?: unknown) => {
+      const nombre = modo === 'SQL' ? String(clave) : String(_valor);
+      throw new DOMException(`Failed to execute 'setItem' on 'Storage': Setting the value of '${nombre}' exceeded the quota.`,
+        'QuotaExceededError');
     };
     const espia = modo === 'SQL'
       ? vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(lleno)

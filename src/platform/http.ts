@@ -1,6 +1,7 @@
 // Form-encoded POST on fetch + AbortController, with a per-request time-out, synchronous abort, at most
 // six requests per host on the wire, and three hooks: a request starts, a request completes, no request
-// is left in flight. A request waiting for its host counts as in flight.
+// is left in flight. A request waiting for its host counts as in flight; when one on the wire to that
+// host times out, those still waiting fail at once instead of waiting their turn on a host that is dead.
 
 export interface HttpRequest {
   readonly url: string;
@@ -28,9 +29,14 @@ let inFlight = 0;
 // we hold them here instead, where a request's time-out and fetch start only when it really goes out.
 const MAX_PER_HOST = 6;
 
+interface Waiting {
+  send(): void;
+  fail(): void;
+}
+
 interface HostLine {
   sending: number;
-  waiting: (() => void)[];
+  waiting: Waiting[];
 }
 
 const lines = new Map<string, HostLine>();
@@ -54,8 +60,13 @@ function lineFor(url: string): HostLine {
 function pump(line: HostLine): void {
   while (line.sending < MAX_PER_HOST && line.waiting.length > 0) {
     line.sending++;
-    (line.waiting.shift() as () => void)();
+    (line.waiting.shift() as Waiting).send();
   }
+}
+
+// Each fails as an attempt of its own would: its caller may send it elsewhere at once.
+function failWaiting(line: HostLine): void {
+  for (const waiting of line.waiting.splice(0)) waiting.fail();
 }
 
 function release(line: HostLine): void {
@@ -121,7 +132,7 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
     if (state === 'sent') {
       release(line);
     } else {
-      const at = line.waiting.indexOf(send);
+      const at = line.waiting.indexOf(waiting);
       if (at >= 0) line.waiting.splice(at, 1);
     }
     state = 'settled';
@@ -142,7 +153,13 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
 
   const send = (): void => {
     state = 'sent';
-    timer = setTimeout(() => settle({ ok: false }), options.timeout);
+    timer = setTimeout(() => {
+      try {
+        settle({ ok: false });
+      } finally {
+        failWaiting(line);
+      }
+    }, options.timeout);
     fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -159,6 +176,7 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
   };
 
   const request: HttpRequest = { url, abort: () => settle({ ok: false }) };
+  const waiting: Waiting = { send, fail: () => settle({ ok: false }) };
 
   inFlight++;
   // Behind requests already waiting for this host it waits too, so that they go out in order.
@@ -166,7 +184,7 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
     line.sending++;
     send();
   } else {
-    line.waiting.push(send);
+    line.waiting.push(waiting);
   }
   for (const hook of [...startHooks]) hook(request);
 

@@ -3,9 +3,10 @@
 // WebAssembly (sql.js) runs in memory and its whole image is kept in IndexedDB.
 //
 // Several pages of the app may share one image. Every batch of queued transactions runs inside one
-// IndexedDB readwrite transaction, which the browser serialises across pages: it reads the stored
-// image's version, reloads the engine when another page has written since, runs the SQL, and writes
-// the image back only when something changed. Success is reported once that write has completed.
+// IndexedDB readwrite transaction, which the browser serialises across pages: it reads the marker
+// stored beside the image, reloads the engine unless the marker is the one this page last read or
+// wrote, runs the SQL, and writes the image back, with a new random marker, only when something
+// changed. Success is reported once that write has completed.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { promisifyRequest } from 'idb-keyval';
@@ -67,8 +68,8 @@ interface DatabaseFile {
   pending: PendingTransaction[];
   running: boolean;
   db?: SqlJsDatabase;
-  // Version of the stored image that db reflects; -1 until the first batch has read it.
-  version: number;
+  // Marker of the stored image that db reflects; undefined until the first batch has read one.
+  marker: string | undefined;
   // Set when an unreadable stored image was put aside for a fresh database; read once by takeSetAsideNotice.
   setAside: boolean;
 }
@@ -88,7 +89,7 @@ const files = new Map<string, DatabaseFile>();
 let engine: Promise<SqlJsStatic> | undefined;
 let connection: Promise<IDBDatabase> | undefined;
 
-const versionKey = (name: string): string => `${name}#version`;
+const markerKey = (name: string): string => `${name}#version`;
 const setAsideKey = (name: string): string => `${name}#ilegible#${Date.now()}`;
 
 /**
@@ -124,7 +125,7 @@ export function takeSetAsideNotice(name: string): boolean {
 function openFile(name: string): DatabaseFile {
   const known = files.get(name);
   if (known) return known;
-  const file: DatabaseFile = { name, ready: loadEngine(), pending: [], running: false, version: -1, setAside: false };
+  const file: DatabaseFile = { name, ready: loadEngine(), pending: [], running: false, marker: undefined, setAside: false };
   // Transactions see a failed load; without one it must not count as unhandled.
   file.ready.catch(() => undefined);
   files.set(name, file);
@@ -193,7 +194,7 @@ async function drain(file: DatabaseFile): Promise<void> {
 function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batch: PendingTransaction[]): Promise<void> {
   return new Promise((resolve) => {
     let outcomes: Outcome[] = [];
-    let written: { version: number } | undefined;
+    let written: { marker: string } | undefined;
     let writeFailure: unknown;
     let tx: IDBTransaction;
     try {
@@ -211,9 +212,10 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
       if (!outcomes.some((o) => o.changed)) return;
       const image = (file.db as SqlJsDatabase).export();
       try {
+        const marker = newMarker();
         images.put(image, file.name);
-        images.put(file.version + 1, versionKey(file.name));
-        written = { version: file.version + 1 };
+        images.put(marker, markerKey(file.name));
+        written = { marker };
       } catch (e) {
         // A browser may refuse the write at once (quota) instead of failing the transaction later.
         writeFailure = e;
@@ -221,23 +223,24 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
       }
     };
 
-    const stored = images.get(versionKey(file.name));
+    const stored = images.get(markerKey(file.name));
     stored.onsuccess = () => {
-      const version = typeof stored.result === 'number' ? stored.result : 0;
-      if (file.db && version === file.version) {
+      const marker: unknown = stored.result;
+      // Anything but the marker this page holds (another page's, a number, a text, none) means reload:
+      // the worst a stray value can cost is a reload that was not needed.
+      if (file.db && file.marker !== undefined && marker === file.marker) {
         run();
         return;
       }
-      // First batch of this page, or another page has written since: start from the stored image.
       const current = images.get(file.name);
       current.onsuccess = () => {
-        load(file, sql, images, current.result, version);
+        load(file, sql, images, current.result, marker);
         run();
       };
     };
 
     tx.oncomplete = () => {
-      if (written) file.version = written.version;
+      if (written) file.marker = written.marker;
       for (const o of outcomes) {
         if (o.error) notify(o.transaction.onError, o.error);
         else notify(o.transaction.onSuccess);
@@ -249,7 +252,7 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
       // Nothing of this batch reached IndexedDB: the next batch starts again from the stored image.
       file.db?.close();
       file.db = undefined;
-      file.version = -1;
+      file.marker = undefined;
       if (outcomes.length === 0) {
         for (const t of batch) notify(t.onError, error);
       } else {
@@ -265,22 +268,30 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
 }
 
 // Puts the stored image into the engine; one it cannot read is kept under another key, never overwritten.
-function load(file: DatabaseFile, sql: SqlJsStatic, images: IDBObjectStore, image: unknown, version: number): void {
+// A marker without an image means an image was written and has gone since: told like an unreadable one.
+function load(file: DatabaseFile, sql: SqlJsStatic, images: IDBObjectStore, image: unknown, marker: unknown): void {
   file.db?.close();
   file.db = undefined;
-  const db = image === undefined ? new sql.Database() : openReadable(sql, image);
+  const firstRun = image === undefined && marker === undefined;
+  const db = firstRun ? new sql.Database() : openReadable(sql, image);
   if (db) {
-    file.db = withAutoVacuum(db, image !== undefined);
-    file.version = version;
+    file.db = withAutoVacuum(db, !firstRun);
+    file.marker = typeof marker === 'string' ? marker : undefined;
     return;
   }
-  images.put(image, setAsideKey(file.name));
+  if (image !== undefined) images.put(image, setAsideKey(file.name));
   file.db = withAutoVacuum(new sql.Database(), false);
   file.setAside = true;
   // The fresh database takes the image's place at once, so other pages stop finding it unreadable.
+  file.marker = newMarker();
   images.put(file.db.export(), file.name);
-  images.put(version + 1, versionKey(file.name));
-  file.version = version + 1;
+  images.put(file.marker, markerKey(file.name));
+}
+
+// Random, so that no stored value this page did not write itself can pass for its own.
+function newMarker(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 // The engine on the stored image, if the image is a database SQLite can read throughout.

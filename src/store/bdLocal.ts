@@ -9,6 +9,7 @@ import {
   avisarFalloActualizacion,
   avisarFavoritosIlegibles,
   baseDeDatos,
+  claseDeError,
   describirError,
   leerFavoritoGuardado,
   listaFavoritos,
@@ -76,7 +77,7 @@ export function BDUpdateRegistroLocal(registro?: FavoritoCargado): Completion | 
     // Another page may have deleted the favourite meanwhile: an answer must not bring it back.
     if (store && store.getItem(CODIGO_INICIO + registro.ID) !== null) escribir(store, registro);
   } catch (e) {
-    avisarFalloActualizacion('Error al actualizar datos de base de datos CODE:' + describirError(e));
+    avisarFalloActualizacion(claseDeError(e), describirError(e));
   }
   completion.resolve();
   return completion;

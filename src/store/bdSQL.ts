@@ -87,7 +87,7 @@ export function BDUpdateRegistroSQL(registro?: FavoritoCargado): Completion | un
         registro.ID,
       ]),
     (err: SQLError) => {
-      avisarFalloActualizacion('Error al actualizar datos de base de datos CODE:' + err.code);
+      avisarFalloActualizacion(String(err.code), String(err.code));
       completion.resolve();
     },
     () => completion.resolve(),

@@ -97,6 +97,11 @@ export function describirError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What kind of error it is, whatever its wording: a DOMException's or Error's name. */
+export function claseDeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 /** A stored favourite the app can read: a JSON object with its ID as text; undefined for anything else. */
 export function leerFavoritoGuardado(texto: string | null): FavoritoCargado | undefined {
   if (texto === null) return undefined;
@@ -120,13 +125,17 @@ export function avisarFavoritosIlegibles(): void {
   window.alert(AVISO_FAVORITOS_ILEGIBLES);
 }
 
-// A full store fails every answer's update alike: within one refresh each failure text is shown once.
+// A full store fails every answer's update alike, though a browser may word each refusal apart (Chromium
+// names the key): within one refresh a failure of one kind is told once, in the first one's words.
 const avisosActualizacionMostrados = new Set<string>();
 
-export function avisarFalloActualizacion(texto: string): void {
-  if (avisosActualizacionMostrados.has(texto)) return;
-  avisosActualizacionMostrados.add(texto);
-  window.alert(texto);
+export const FALLO_ACTUALIZACION = 'Error al actualizar datos de base de datos CODE:';
+
+/** `clase` tells failures apart (the error's code or name); `detalle` follows the alert's "CODE:". */
+export function avisarFalloActualizacion(clase: string, detalle: string): void {
+  if (avisosActualizacionMostrados.has(clase)) return;
+  avisosActualizacionMostrados.add(clase);
+  window.alert(FALLO_ACTUALIZACION + detalle);
 }
 
 /** A new refresh (or a single query) begins: its update failures are told again. */
