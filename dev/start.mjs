@@ -1,11 +1,14 @@
-// npm start: the local stand-in of the score service on 127.0.0.1:18701-18703 and Vite's dev server,
-// whose development settings (.env.development) point the three endpoint hosts at the stand-in.
-// HOST=0.0.0.0 (or one address of this machine) opens both to the network, for a phone on the same network.
+// npm start: the local stand-in of the score service on 127.0.0.1:18701-18703 and Vite's dev server on 5173,
+// with the app's three endpoint hosts pointed at the stand-in. E2E_STANDIN_PORTS=primary,aux,page and PORT move
+// them, as for the browser tests. HOST=0.0.0.0 (or one address of this machine) opens both to the network, for a
+// phone on the same network.
 import { networkInterfaces } from 'node:os';
 import { createServer } from 'vite';
-import { CONTROL_PATH, startStandin } from './standin.mjs';
+import { CONTROL_PATH, envPorts, startStandin } from './standin.mjs';
 
 const HOST = process.env.HOST;
+const PORT = process.env.PORT === undefined || process.env.PORT === '' ? undefined : Number(process.env.PORT);
+const STANDIN_PORTS = envPorts();
 
 // The address a phone reaches this machine at: the one given, or for 0.0.0.0 the first outward IPv4 address.
 function publicAddress() {
@@ -23,20 +26,23 @@ const address = publicAddress();
 /** @type {import('./standin.mjs').Standin} */
 let standin;
 try {
-  standin = await startStandin({ publicAddress: address });
+  standin = await startStandin({ publicAddress: address, ports: STANDIN_PORTS });
 } catch (err) {
-  console.error(`The stand-in of the score service could not start on ${address ?? '127.0.0.1'}:18701-18703: ${err instanceof Error ? err.message : String(err)}`);
+  const ports = Object.values(STANDIN_PORTS).join(', ');
+  console.error(`The stand-in of the score service could not start on ${address ?? '127.0.0.1'} ports ${ports}: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
 
-if (address !== undefined) {
-  // The page runs on the phone, so it must reach the stand-in at this machine's address, not at 127.0.0.1.
-  process.env.VITE_PRIMARY_RELAY_HOST = standin.hosts.primary;
-  process.env.VITE_AUX_RELAY_HOST = standin.hosts.aux;
-  process.env.VITE_SCORE_PAGE_HOST = standin.hosts.page;
-}
+// The page reaches the stand-in where it really listens: on moved ports, and from a phone at this machine's
+// address rather than 127.0.0.1. Settings already in the environment win over the .env files.
+process.env.VITE_PRIMARY_RELAY_HOST = standin.hosts.primary;
+process.env.VITE_AUX_RELAY_HOST = standin.hosts.aux;
+process.env.VITE_SCORE_PAGE_HOST = standin.hosts.page;
 
-const vite = await createServer({ mode: 'development', server: { host: address === undefined ? '127.0.0.1' : HOST } });
+const vite = await createServer({
+  mode: 'development',
+  server: { host: address === undefined ? '127.0.0.1' : HOST, ...(PORT === undefined ? {} : { port: PORT, strictPort: true }) },
+});
 await vite.listen();
 
 const local = (address === undefined ? vite.resolvedUrls?.local[0] : vite.resolvedUrls?.network.find((u) => u.includes(address)))

@@ -2,6 +2,7 @@
 // busy mark, the header's current tab, Enter in the naming field, the favourites table's landmarks.
 import type { Locator, Page } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import {
   abrirApp,
   elegirCriterios,
@@ -222,7 +223,7 @@ test('Enter in the naming field saves the favourite once, as "Guardar" does', as
   await expect(page.locator('#popupDialogNombreFavorito')).toBeHidden();
   await expect(page.locator('#botonAgregarFavoritos')).toBeFocused();
   expect((await textosTabla(page)).slice(1).map((fila) => fila[1])).toEqual(['Por teclado']);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('äää')))).toHaveLength(1);
+  expect(await page.evaluate((prefijo) => Object.keys(localStorage).filter((k) => k.startsWith(prefijo)), CODIGO_INICIO)).toHaveLength(1);
   await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
   expect(standin.requests).toHaveLength(1);
   expect(avisos).toEqual([]);

@@ -1,6 +1,7 @@
 // Adding a favourite: the checks in their order, the naming dialog, duplicates, the new row.
 import type { Page } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA, CENTRO_SOLO_B, categorias, nombreCentro } from './catalogo';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import {
   abrirApp,
   elegirCriterios,
@@ -27,7 +28,7 @@ async function guardar(page: Page): Promise<void> {
 }
 
 async function favoritosGuardados(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('äää')).sort());
+  return page.evaluate((prefijo) => Object.keys(localStorage).filter((k) => k.startsWith(prefijo)).sort(), CODIGO_INICIO);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -96,7 +97,7 @@ test('the proposed name joins centre and category; "Guardar" stores the text as 
   expect(await page.locator(`[id="${id}TR"] span`).textContent()).toBe('  Mi <b>plaza</b> ');
   await expect(page.locator('#listaFavoritos b')).toHaveCount(0);
   await expect.poll(() => retenidas.retenidas()).toBe(1);
-  expect(JSON.parse(await page.evaluate((k) => localStorage.getItem(k) ?? 'null', `äää${id}`))).toEqual({
+  expect(JSON.parse(await page.evaluate((k) => localStorage.getItem(k) ?? 'null', CODIGO_INICIO + id))).toEqual({
     ID: id, TIPO_PERSONAL: 'A', CENTRO: CENTRO_CON_ENFERMERA, COMBO_CATEGORIA: enfermera?.codigo, T_VINCULACION: 'S',
     SISTEMA_ACCESO: 'L', NOMBRE: '  Mi <b>plaza</b> ', NOTA: '--', FECHA: '--', FECHA_CORTE: '--', NOMBRAMIENTOS: '--',
     FECHA_INFORMACION: '--',

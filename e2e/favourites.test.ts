@@ -1,7 +1,9 @@
 // The favourites tab: refreshing all, a row's search button, "Actualizar", and deletion.
 import type { Page } from '@playwright/test';
 import { parseFields, valuesFor } from '../dev/standin.mjs';
+import { codigosFavorito, cuerpoPeticion } from '../src/service/peticion';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import {
   abrirApp,
   agregarFavoritoPorPantalla,
@@ -25,8 +27,7 @@ const DOS = favorito({ TIPO_PERSONAL: 'B', CENTRO: '2102', COMBO_CATEGORIA: '740
 const TRES = favorito({ TIPO_PERSONAL: 'A', CENTRO: '2103', COMBO_CATEGORIA: '6000', T_VINCULACION: 'V', SISTEMA_ACCESO: 'I',
   NOMBRE: 'Tres', NOTA: '95', FECHA: '02/03/2015', NOMBRAMIENTOS: '7' });
 
-const cuerpo = (f: FavoritoGuardado): string => `tipo_personal=${f.TIPO_PERSONAL}&centro=${f.CENTRO}`
-  + `&combo_categoria=${f.COMBO_CATEGORIA}&t_vinculacion=${f.T_VINCULACION}&sistema_acceso=${f.SISTEMA_ACCESO}`;
+const cuerpo = (f: FavoritoGuardado): string => cuerpoPeticion(codigosFavorito(f));
 
 function valores(f: FavoritoGuardado) {
   const v = valuesFor(parseFields(cuerpo(f)));
@@ -48,8 +49,8 @@ async function lineas(page: Page): Promise<string[]> {
 }
 
 async function guardados(page: Page): Promise<Record<string, FavoritoGuardado>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('äää'))
-    .map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')])));
+  return page.evaluate((prefijo) => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith(prefijo))
+    .map((k) => [k.slice(prefijo.length), JSON.parse(localStorage.getItem(k) ?? 'null')])), CODIGO_INICIO);
 }
 
 test.describe('key-value back end with three favourites', () => {

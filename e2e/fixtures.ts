@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { envPorts, startStandin, type Standin } from '../dev/standin.mjs';
 import type { Favorito } from '../src/store/bd';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import { favoritoGuardado } from '../test/factorias.mjs';
 
 // The record as the app stores it (the same twelve fields in the same order).
@@ -70,11 +71,11 @@ export async function sinWebAssembly(page: Page): Promise<void> {
  * the page only: a reload finds what the app itself left there.
  */
 export async function guardarEnLocalStorage(page: Page, favoritos: FavoritoGuardado[]): Promise<void> {
-  await page.addInitScript((lista) => {
+  await page.addInitScript(({ lista, prefijo }) => {
     if (sessionStorage.getItem('favoritosSembrados')) return;
     sessionStorage.setItem('favoritosSembrados', '1');
-    for (const f of lista) localStorage.setItem('äää' + f.ID, JSON.stringify(f));
-  }, favoritos);
+    for (const f of lista) localStorage.setItem(prefijo + f.ID, JSON.stringify(f));
+  }, { lista: favoritos, prefijo: CODIGO_INICIO });
 }
 
 /** Opens the app from its start page and waits until the splash screen has gone. */

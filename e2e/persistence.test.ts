@@ -1,5 +1,6 @@
 // Favourites kept on the phone between runs, with either back end.
 import { CENTRO_CON_ENFERMERA } from './catalogo';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import type { Page } from '@playwright/test';
 import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, sinWebAssembly, test, textosTabla } from './fixtures';
 
@@ -32,7 +33,7 @@ for (const { backEnd, sinSQL } of [{ backEnd: 'SQL', sinSQL: false }, { backEnd:
     const antes = await textosTabla(page);
     expect(antes[1]![0]).not.toBe('--');
 
-    const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('äää')));
+    const claves = await page.evaluate((prefijo) => Object.keys(localStorage).filter((k) => k.startsWith(prefijo)), CODIGO_INICIO);
     expect(claves).toHaveLength(sinSQL ? 1 : 0);
     if (!sinSQL) {
       // The answer's update reaches the database image in IndexedDB a moment after the row shows it.

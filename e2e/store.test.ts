@@ -2,6 +2,7 @@
 // a save the store refuses, a save pressed while the stored favourites still load.
 import type { BrowserContext, Page } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import {
   abrirApp,
   agregarFavoritoPorPantalla,
@@ -129,7 +130,8 @@ test('key-value back end: entries that are no favourite are passed over and told
     SISTEMA_ACCESO: 'R', NOMBRE: 'Beta' });
   await sinWebAssembly(page);
   await guardarEnLocalStorage(page, [beta, alfa]);
-  const ilegibles: [string, string][] = [['äääroto', '{"ID": "roto"'], ['äääNULO', 'null'], ['äääVACIO', '{}'], ['äää', '[1]']];
+  const ilegibles: [string, string][] = [[CODIGO_INICIO + 'roto', '{"ID": "roto"'], [CODIGO_INICIO + 'NULO', 'null'],
+    [CODIGO_INICIO + 'VACIO', '{}'], [CODIGO_INICIO, '[1]']];
   await page.addInitScript((entradas) => {
     if (sessionStorage.getItem('ilegiblesSembrados')) return;
     sessionStorage.setItem('ilegiblesSembrados', '1');
@@ -248,7 +250,7 @@ test('key-value back end with localStorage really full: a refresh of several fav
   }
   expect(avisos).toEqual(fallos());
   for (const f of favoritos) {
-    const guardado = await page.evaluate((k) => localStorage.getItem(k) ?? 'null', 'äää' + f.ID);
+    const guardado = await page.evaluate((k) => localStorage.getItem(k) ?? 'null', CODIGO_INICIO + f.ID);
     expect(JSON.parse(guardado)).toEqual(f);
   }
 });

@@ -8,8 +8,11 @@ import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 const ws = vi.hoisted(() => ({ abandonarTodasLasPeticiones: vi.fn() }));
 vi.mock('../src/service/ws', () => ws);
 
-import { isNumeric, leerValores, refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
-import { diaMesDeRespuesta } from '../src/screens/tablaFavoritos';
+import {
+  fijarEscritorRespuesta, isNumeric, leerValores, refrescarDatosConsulta, setListaNombreSeleccionado,
+} from '../src/service/callbacks';
+import { escritorRespuesta } from '../src/screens/escritorRespuesta';
+import { diaMesDeRespuesta } from '../src/screens/reglas';
 import { dialogoFijo, LINEAS_DIALOGO } from './paginaFija';
 
 const N = 'NOTA --> ';
@@ -49,6 +52,7 @@ beforeAll(() => {
   sinWebAssembly(bd.probarBaseDeDatos);
   expect(bd.modoGuardarFavoritosSQL).toBe(false);
   bd.BDConectar();
+  fijarEscritorRespuesta(escritorRespuesta);
 });
 
 /** Stores the favourites and loads them, as start-up does. */

@@ -3,18 +3,19 @@ import { describe, expect, test } from 'vitest';
 import type { FilaCatalogo } from '../src/catalogue/datos';
 import type { Favorito } from '../src/store/bd';
 import {
-  anadirFavoritoEnOrden, anadirUnidadSiNoExiste, categoriasDe, esDuplicado, listaCentros, ocultarFila,
-  selectorRechazado, type ListaUnidades,
+  anadirFavoritoEnOrden, anadirUnidadSiNoExiste, categoriasDe, diaMesDeRegistro, diaMesDeRespuesta, esDuplicado,
+  listaCentros, ocultarFila, selectorRechazado, textosFila, type ListaUnidades,
 } from '../src/screens/reglas';
-import { diaMesDeRegistro, diaMesDeRespuesta, textosFila } from '../src/screens/tablaFavoritos';
+import { favoritoGuardado } from './factorias.mjs';
 
 const fila = (ID_UNIDAD: string, UNIDAD: string, ID_PROCESO = '1', PROCESO = 'CELADOR', ID_TIPO_PERSONAL = 'A'): FilaCatalogo =>
   ({ ID_UNIDAD, UNIDAD, ID_PROCESO, PROCESO, ID_TIPO_PERSONAL, PROVINCIA: 'NORTE' });
 
+// Fields given as undefined stay undefined: a stored record may lack them.
 function favorito(campos: Partial<Favorito> = {}): Favorito {
   return {
-    ID: 'A1001SL', TIPO_PERSONAL: 'A', CENTRO: '1001', COMBO_CATEGORIA: '1', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L',
-    NOMBRE: 'Centro Alto - CELADOR', NOTA: '--', FECHA: '--', FECHA_CORTE: '--', NOMBRAMIENTOS: '--', FECHA_INFORMACION: '--',
+    ...favoritoGuardado({ ID: 'A1001SL', TIPO_PERSONAL: 'A', CENTRO: '1001', COMBO_CATEGORIA: '1', T_VINCULACION: 'S',
+      SISTEMA_ACCESO: 'L', NOMBRE: 'Centro Alto - CELADOR' }),
     ...campos,
   };
 }

@@ -5,10 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { startStandin, valuesFor, parseFields, type Behaviour, type Endpoint, type Standin } from '../dev/standin.mjs';
 import { onIdle, onRequestComplete, onRequestStart } from '../src/platform/http';
 import {
-  abandonarTodasLasPeticiones, callService, direccionesServicio, fijarTiempoEspera, instalarHookSinPeticiones,
+  abandonarTodasLasPeticiones, callService, direccionesServicio, fijarTiempoEspera,
   instalarHooksPeticion, listaPeticiones, listaURLs, TIEMPO_ESPERA_PETICION,
 } from '../src/service/ws';
-import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
+import { fijarEscritorRespuesta, refrescarDatosConsulta, setListaNombreSeleccionado } from '../src/service/callbacks';
+import { codigosFavorito, cuerpoPeticion } from '../src/service/peticion';
+import { escritorRespuesta } from '../src/screens/escritorRespuesta';
+import { instalarMarcaAlConsultar, instalarQuitarMarca } from '../src/screens/marcaOcupado';
 import * as bd from '../src/store/bd';
 import type { Favorito } from '../src/store/bd';
 import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
@@ -24,8 +27,7 @@ function favorito(centro: string, categoria = '6000'): Favorito {
     SISTEMA_ACCESO: 'L', NOMBRE: `Centro ${centro}` });
 }
 
-const cuerpo = (f: Favorito): string => `tipo_personal=${f.TIPO_PERSONAL}&centro=${f.CENTRO}`
-  + `&combo_categoria=${f.COMBO_CATEGORIA}&t_vinculacion=${f.T_VINCULACION}&sistema_acceso=${f.SISTEMA_ACCESO}`;
+const cuerpo = (f: Favorito): string => cuerpoPeticion(codigosFavorito(f));
 
 /** Stores the favourites and loads them as start-up does; gives the loaded records, in the order given. */
 function guardar<T extends Favorito[]>(...favoritos: T): { [K in keyof T]: Favorito } {
@@ -62,8 +64,11 @@ beforeAll(() => {
   sinWebAssembly(bd.probarBaseDeDatos);
   expect(bd.modoGuardarFavoritosSQL).toBe(false);
   bd.BDConectar();
+  // Wired as the main page wires the client to the screens.
   instalarHooksPeticion();
-  instalarHookSinPeticiones();
+  instalarMarcaAlConsultar();
+  fijarEscritorRespuesta(escritorRespuesta);
+  instalarQuitarMarca();
   // Hooks of the test, installed after the app's so that they see the registry as the app left it.
   onRequestStart((r) => trace.push(`start ${endpointDe(r.url)} (${listaPeticiones.length} listed${marca() ? ', mark' : ''})`));
   onRequestComplete((r) => trace.push(`complete ${endpointDe(r.url)}`));

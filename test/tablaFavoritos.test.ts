@@ -3,10 +3,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Favorito } from '../src/store/bd';
 import { dibujarTablaFavoritos, escribirCeldasRespuesta } from '../src/screens/tablaFavoritos';
+import { favoritoGuardado } from './factorias.mjs';
 
-const favorito = (ID: string, NOMBRE: string, NOTA = '--', FECHA = '--', NOMBRAMIENTOS = '--'): Favorito => ({
-  ID, TIPO_PERSONAL: 'A', CENTRO: '1001', COMBO_CATEGORIA: '1', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L',
-  NOMBRE, NOTA, FECHA, FECHA_CORTE: '--', NOMBRAMIENTOS, FECHA_INFORMACION: '--',
+const favorito = (ID: string, NOMBRE: string, NOTA = '--', FECHA = '--', NOMBRAMIENTOS = '--'): Favorito => favoritoGuardado({
+  ID, TIPO_PERSONAL: 'A', CENTRO: '1001', COMBO_CATEGORIA: '1', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L', NOMBRE, NOTA, FECHA,
+  NOMBRAMIENTOS,
 });
 
 const celdas = (): string[][] => [...document.querySelectorAll('#listaFavoritos tr')]

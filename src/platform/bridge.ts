@@ -48,7 +48,7 @@ declare global {
   }
 }
 
-export const EVENTO_BOTON_ATRAS = 'backbutton';
+const EVENTO_BOTON_ATRAS = 'backbutton';
 
 function alBotonAtras(manejador: () => void): void {
   document.addEventListener(EVENTO_BOTON_ATRAS, manejador, true);

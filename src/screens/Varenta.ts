@@ -2,7 +2,8 @@
 // lookup, score detail dialog and deletion, favourites table with its refresh and filter, adding.
 import { tabla_codigo } from '../catalogue/datos';
 import { abrirPopup, cambiarPagina, cambioPendiente, paginaActual, volverAtras } from '../platform/pages';
-import { escribirLineasDialogo, refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
+import { refrescarDatosConsulta, setListaNombreSeleccionado } from '../service/callbacks';
+import { codigosFavorito, cuerpoPeticion, type Codigos } from '../service/peticion';
 import { callService, consultaDeDialogoEnCurso, direccionesServicio, listaURLs, type CallbackService } from '../service/ws';
 import {
   BDConectar,
@@ -17,6 +18,7 @@ import {
   type FavoritoCargado,
 } from '../store/bd';
 import { elemento, escribirTexto } from './dom';
+import { escribirLineasDialogo } from './escritorRespuesta';
 import {
   anadirFavoritoEnOrden,
   categoriasDe,
@@ -29,9 +31,7 @@ import {
 import { dibujarTablaFavoritos, filaDibujada } from './tablaFavoritos';
 import { refrescarScrollViews } from './util';
 
-export type { Unidad };
-
-export const listaUnidades: Unidad[] = [];
+const listaUnidades: Unidad[] = [];
 
 const TABS = ['tabConsulta', 'tabFavoritos', 'tabConfiguracion', 'tabInformacion'] as const;
 const ANCHO_TABLA_ESTRECHA = 425;
@@ -50,14 +50,6 @@ function buscarFavorito(key: string): FavoritoCargado | undefined {
   return listaFavoritos.find((f) => f.ID === key);
 }
 
-interface Codigos {
-  tipoPersonal: string;
-  centro: string;
-  categoria: string;
-  vinculacion: string;
-  sistemaAcceso: string;
-}
-
 function codigosSelectores(): Codigos {
   return {
     tipoPersonal: selector('tipo_personal').value,
@@ -66,23 +58,6 @@ function codigosSelectores(): Codigos {
     vinculacion: selector('t_vinculacion').value,
     sistemaAcceso: selector('sistema_acceso').value,
   };
-}
-
-// A stored record may lack a code: it is sent empty.
-function codigosFavorito(f: FavoritoCargado): Codigos {
-  return {
-    tipoPersonal: f.TIPO_PERSONAL ?? '',
-    centro: f.CENTRO ?? '',
-    categoria: f.COMBO_CATEGORIA ?? '',
-    vinculacion: f.T_VINCULACION ?? '',
-    sistemaAcceso: f.SISTEMA_ACCESO ?? '',
-  };
-}
-
-// The codes are letters, digits and "-", sent as they stand.
-function cuerpoPeticion(c: Codigos): string {
-  return `tipo_personal=${c.tipoPersonal}&centro=${c.centro}&combo_categoria=${c.categoria}`
-    + `&t_vinculacion=${c.vinculacion}&sistema_acceso=${c.sistemaAcceso}`;
 }
 
 function claveFavorito(c: Codigos): string {

@@ -5,9 +5,12 @@ import './VarentaADD.css';
 import { alCrearPagina, iniciarPaginas, registrarAjustes } from '../platform/pages';
 import { puenteTelefono } from '../platform/bridge';
 import { aplicarModosDispositivo, configurarAltoYAncho, configurarAltoYAnchoDialog, setOverrideBackbutton } from './util';
-import { instalarHookSinPeticiones, instalarHooksPeticion } from '../service/ws';
-import { enlazarControles, init, marcarTabActual } from './Varenta';
+import { fijarEscritorRespuesta } from '../service/callbacks';
+import { instalarHooksPeticion } from '../service/ws';
 import { probarBaseDeDatos } from '../store/bd';
+import { escritorRespuesta } from './escritorRespuesta';
+import { instalarMarcaAlConsultar, instalarQuitarMarca } from './marcaOcupado';
+import { enlazarControles, init, marcarTabActual } from './Varenta';
 
 // A module script always runs before DOMContentLoaded, so listeners added here run in the order added.
 function alDocumentoListo(manejador: () => void): void {
@@ -31,13 +34,15 @@ alCrearPagina('dialogFiltradoFavoritos', configurarAltoYAnchoDialog);
 // The toolkit: registered for the ready event before the page's own handler, so it starts first.
 alDocumentoListo(iniciarPaginas);
 
-// Second block: the request hooks and the ready handler.
+// Second block: the request hooks, what the score service client writes on the page, and the ready handler.
 instalarHooksPeticion();
+instalarMarcaAlConsultar();
+fijarEscritorRespuesta(escritorRespuesta);
 alDocumentoListo(() => {
   init();
   marcarTabActual();
   puenteTelefono().alDispositivoListo(setOverrideBackbutton);
-  instalarHookSinPeticiones();
+  instalarQuitarMarca();
   puenteTelefono().ocultarSplash();
 });
 

@@ -1,8 +1,43 @@
 // The controller's rules over the catalogue and the favourites, apart from the page: the category
-// lookup, the centre list, the filter's hide test and the checks and insertion of a new favourite.
+// lookup, the centre list, the filter's hide test, the checks and insertion of a new favourite, and
+// the day/month texts of the favourites table.
 import type { FilaCatalogo } from '../catalogue/datos';
 import { ordenarFavoritos, type Favorito, type FavoritoCargado } from '../store/bd';
-import { tieneValor } from './tablaFavoritos';
+
+/** A field of a stored record may have no value: missing, null or an empty column. */
+export function tieneValor(valor: string | null | undefined): valor is string {
+  return valor !== undefined && valor !== null && valor !== '';
+}
+
+// The two day/month rules differ on an empty date: a stored record shows "---", an answer shows it empty.
+
+/** Day/month of a stored day/month/year date; "---" where there is none. */
+export function diaMesDeRegistro(fecha: string | null | undefined): string {
+  if (!tieneValor(fecha) || fecha === '--' || fecha === '---') return '---';
+  return fecha.split('/').slice(0, 2).join('/');
+}
+
+/** Day/month of an answer's day/month/year date; an answer without a score brings "---". */
+export function diaMesDeRespuesta(fecha: string): string {
+  return fecha === '---' ? '---' : fecha.split('/').slice(0, 2).join('/');
+}
+
+export interface TextosFila {
+  nota: string;
+  fecha: string;
+  /** Undefined where the row has no appointments cell. */
+  nombramientos?: string;
+}
+
+/** The texts of a stored favourite's cells; a narrow table, or a record without appointments, has no such cell. */
+export function textosFila(favorito: FavoritoCargado, ancha: boolean): TextosFila {
+  const textos: TextosFila = {
+    nota: tieneValor(favorito.NOTA) ? favorito.NOTA : '--',
+    fecha: diaMesDeRegistro(favorito.FECHA),
+  };
+  if (ancha && tieneValor(favorito.NOMBRAMIENTOS)) textos.nombramientos = favorito.NOMBRAMIENTOS;
+  return textos;
+}
 
 export interface Unidad {
   ID_UNIDAD: string;
@@ -65,7 +100,7 @@ export function listaCentros(tabla: readonly FilaCatalogo[]): Unidad[] {
 }
 
 /** A score as a number, its first "," read as "."; undefined unless the whole trimmed text is a decimal number. */
-export function leerNota(nota: string | null | undefined): number | undefined {
+function leerNota(nota: string | null | undefined): number | undefined {
   if (!tieneValor(nota)) return undefined;
   const texto = nota.replace(',', '.').trim();
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(texto)) return undefined;
@@ -87,7 +122,7 @@ export function ocultarFila(favorito: Pick<FavoritoCargado, 'FECHA' | 'NOTA'>, f
 }
 
 /** The selectors a favourite needs, in the order checked, with the message when one is left on its prompt. */
-export const COMPROBACIONES: readonly (readonly [string, string])[] = [
+const COMPROBACIONES: readonly (readonly [string, string])[] = [
   ['tipo_personal', 'No ha rellenado el tipo de personal'],
   ['centro', 'No ha rellenada el centro'],
   ['combo_categoria', 'No ha rellenado la categoría'],

@@ -1,47 +1,13 @@
-// The favourites table: its header, one row per favourite with its cells and search button, and the
-// cell texts, whether drawn from a stored record or written from a query's answer.
+// The favourites table: its header, one row per favourite with its cells and search button, drawn from
+// the stored records, and the cells a query's answer writes.
 import type { FavoritoCargado } from '../store/bd';
 import { elemento, escribirCeldaSiDibujada } from './dom';
+import { diaMesDeRespuesta, textosFila } from './reglas';
 
 const idFila = (id: string): string => id + 'TR';
 const idNota = (id: string): string => 'NOTA' + id;
 const idFecha = (id: string): string => 'FECHA' + id;
 const idNombramientos = (id: string): string => 'NOMBRAMIENTOS' + id;
-
-/** A field of a stored record may have no value: missing, null or an empty column. */
-export function tieneValor(valor: string | null | undefined): valor is string {
-  return valor !== undefined && valor !== null && valor !== '';
-}
-
-// The two day/month rules differ on an empty date: a stored record shows "---", an answer shows it empty.
-
-/** Day/month of a stored day/month/year date; "---" where there is none. */
-export function diaMesDeRegistro(fecha: string | null | undefined): string {
-  if (!tieneValor(fecha) || fecha === '--' || fecha === '---') return '---';
-  return fecha.split('/').slice(0, 2).join('/');
-}
-
-/** Day/month of an answer's day/month/year date; an answer without a score brings "---". */
-export function diaMesDeRespuesta(fecha: string): string {
-  return fecha === '---' ? '---' : fecha.split('/').slice(0, 2).join('/');
-}
-
-export interface TextosFila {
-  nota: string;
-  fecha: string;
-  /** Undefined where the row has no appointments cell. */
-  nombramientos?: string;
-}
-
-/** The texts of a stored favourite's cells; a narrow table, or a record without appointments, has no such cell. */
-export function textosFila(favorito: FavoritoCargado, ancha: boolean): TextosFila {
-  const textos: TextosFila = {
-    nota: tieneValor(favorito.NOTA) ? favorito.NOTA : '--',
-    fecha: diaMesDeRegistro(favorito.FECHA),
-  };
-  if (ancha && tieneValor(favorito.NOMBRAMIENTOS)) textos.nombramientos = favorito.NOMBRAMIENTOS;
-  return textos;
-}
 
 /** Writes an answer's values into the favourite's row, into those of its cells still drawn. */
 export function escribirCeldasRespuesta(id: string, nota: string, fecha: string, nombramientos: string): void {

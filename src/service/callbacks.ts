@@ -1,7 +1,6 @@
 // Answer handler of the score service: reads the four values behind their markers, stamps the local
-// time, updates and stores the favourite the query belongs to, and writes the dialog lines and row cells.
-import { escribirTexto } from '../screens/dom';
-import { escribirCeldasRespuesta } from '../screens/tablaFavoritos';
+// time, updates and stores the favourite the query belongs to, and writes the dialog lines and row
+// cells through the writer the screens give it at start-up.
 import { BDUpdateRegistro, listaFavoritos } from '../store/bd';
 import { abandonarTodasLasPeticiones } from './ws';
 
@@ -56,15 +55,33 @@ function marcaTiempo(d: Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
+/** What the handler writes on the page, always as plain text; the screens draw the elements. */
+export interface EscritorRespuesta {
+  /** The detail dialog's name line. */
+  nombreDialogo(nombre: string): void;
+  /** The detail dialog's five value lines, each behind its label. */
+  lineasDialogo(nota: string, fecha: string, fechaCorte: string, nombramientos: string, informacion: string): void;
+  /** The cells of the favourite's row, those still drawn. */
+  celdasFila(key: string, nota: string, fecha: string, nombramientos: string): void;
+}
+
+let escritor: EscritorRespuesta | undefined;
+
+/** Start-up hands over the screens' writer before any query can be answered. */
+export function fijarEscritorRespuesta(e: EscritorRespuesta): void {
+  escritor = e;
+}
+
+function escritorFijado(): EscritorRespuesta {
+  if (!escritor) throw new Error('The answer handler has no writer: start-up has not given it one');
+  return escritor;
+}
+
 /** The detail dialog's five value lines, each its label followed by the value, as plain text. */
 export function escribirLineasDialogo(
   valorNota: string, valorFecha: string, valorFechaCorte: string, nombramientos: string, informacion: string,
 ): void {
-  escribirTexto('dialogDatosConsultaNota', 'Nota Actual: ' + valorNota);
-  escribirTexto('dialogDatosConsultaFecha', 'Fecha: ' + valorFecha);
-  escribirTexto('dialogDatosConsultaFechaCorte', 'Fecha corte: ' + valorFechaCorte);
-  escribirTexto('dialogDatosConsultaNombramientos', 'Nombramientos realizados: ' + nombramientos);
-  escribirTexto('dialogDatosFechaInformacion', 'Fecha Información: ' + informacion);
+  escritorFijado().lineasDialogo(valorNota, valorFecha, valorFechaCorte, nombramientos, informacion);
 }
 
 /** The values behind the markers; undefined where the answer changes nothing. */
@@ -112,11 +129,11 @@ export function refrescarDatosConsulta(result: string | undefined, key: string |
   }
 
   if (actualizarDialog) {
-    if (listaNombreSeleccionado !== undefined) escribirTexto('dialogDatosConsultaNombre', listaNombreSeleccionado);
+    if (listaNombreSeleccionado !== undefined) escritorFijado().nombreDialogo(listaNombreSeleccionado);
     escribirLineasDialogo(nota, fecha, fechaCorte, nombramientosRealizados, ahora);
   }
 
   if (favorito && key !== undefined) {
-    escribirCeldasRespuesta(key, nota, fecha, nombramientosRealizados);
+    escritorFijado().celdasFila(key, nota, fecha, nombramientosRealizados);
   }
 }

@@ -1,7 +1,7 @@
 // Score service transport: the endpoint list, failover over its three places, the registry of
-// requests in flight with the abort pass, and the busy mark on the main content area.
+// requests in flight with the abort pass, and the two moments the screens' busy mark follows: a
+// query starts, no request is left.
 import { onIdle, onRequestComplete, onRequestStart, postForm, type HttpRequest } from '../platform/http';
-import { elemento } from '../screens/dom';
 
 export type CallbackService = (result: string | undefined, key: string | undefined, actualizarDialog: boolean) => void;
 
@@ -36,79 +36,95 @@ export function direccionesServicio(): string[] {
   ];
 }
 
-function intento(
-  lugar: number,
-  varData: string,
-  callbackService: CallbackService,
-  key: string | undefined,
-  actualizarDialog: boolean,
-  siFalla: () => void,
-): void {
-  const url = listaURLs[lugar];
-  // init fills the list before any control can send a query.
-  if (url === undefined) throw new Error(`No endpoint at place ${lugar}: init has not filled listaURLs`);
-  postForm(url, varData, {
-    timeout: tiempoEspera,
-    onSuccess: (result) => callbackService(result, key, actualizarDialog),
-    onFailure: siFalla,
-  });
+/** One score query as it travels from endpoint to endpoint: the same body, key, flag and handler. */
+interface Consulta {
+  readonly varData: string;
+  readonly callbackService: CallbackService;
+  readonly key: string | undefined;
+  readonly actualizarDialog: boolean;
+  /** Runs once, when the query has ended: its answer handed over, or its last attempt failed. */
+  terminar(): void;
 }
 
 // Favourites whose query for the detail dialog is under way, with the number of such queries.
 const consultasDeDialogo = new Map<string, number>();
-// The end of a query, reached through its handler whichever attempt brings the answer or fails last.
-const finDeConsulta = new WeakMap<CallbackService, () => void>();
 
 /** Whether a query of the favourite `key` that rewrites the detail dialog has not ended yet. */
 export function consultaDeDialogoEnCurso(key: string): boolean {
   return (consultasDeDialogo.get(key) ?? 0) > 0;
 }
 
-function seguirConsulta(callbackService: CallbackService, key: string | undefined, actualizarDialog: boolean): CallbackService {
-  if (key === undefined || !actualizarDialog) return callbackService;
-  consultasDeDialogo.set(key, (consultasDeDialogo.get(key) ?? 0) + 1);
+function nuevaConsulta(
+  varData: string, callbackService: CallbackService, key: string | undefined, actualizarDialog: boolean,
+): Consulta {
   let terminada = false;
-  const terminar = (): void => {
-    if (terminada) return;
-    terminada = true;
-    const quedan = (consultasDeDialogo.get(key) ?? 1) - 1;
-    if (quedan > 0) consultasDeDialogo.set(key, quedan);
-    else consultasDeDialogo.delete(key);
+  const seguida = key !== undefined && actualizarDialog;
+  if (seguida) consultasDeDialogo.set(key, (consultasDeDialogo.get(key) ?? 0) + 1);
+  return {
+    varData, callbackService, key, actualizarDialog,
+    terminar() {
+      if (terminada) return;
+      terminada = true;
+      if (!seguida) return;
+      const quedan = (consultasDeDialogo.get(key) ?? 1) - 1;
+      if (quedan > 0) consultasDeDialogo.set(key, quedan);
+      else consultasDeDialogo.delete(key);
+    },
   };
-  const seguido: CallbackService = (result, k, a) => {
-    terminar();
-    callbackService(result, k, a);
-  };
-  finDeConsulta.set(seguido, terminar);
-  return seguido;
+}
+
+// A query tries the three places of listaURLs, and no more.
+const INTENTOS = 3;
+
+/** Posts the query to the endpoint at `lugar`; a failure goes on to the next place, or ends the query after the last. */
+function intentar(consulta: Consulta, lugar: number): void {
+  const url = listaURLs[lugar];
+  // init fills the list before any control can send a query.
+  if (url === undefined) throw new Error(`No endpoint at place ${lugar}: init has not filled listaURLs`);
+  postForm(url, consulta.varData, {
+    timeout: tiempoEspera,
+    onSuccess: (result) => {
+      consulta.terminar();
+      consulta.callbackService(result, consulta.key, consulta.actualizarDialog);
+    },
+    // A failed last attempt ends the query without a message.
+    onFailure: () => (lugar + 1 < INTENTOS ? intentar(consulta, lugar + 1) : consulta.terminar()),
+  });
+}
+
+// Told at each query's first attempt; the screens set the busy mark with it.
+let alEmpezar: () => void = () => undefined;
+
+/** The screens' hook for a query's start (the busy mark goes on). */
+export function alEmpezarConsulta(aviso: () => void): void {
+  alEmpezar = aviso;
 }
 
 export function callService(
-  method: string,
+  _method: string,
   varData: string,
   callbackService: CallbackService,
-  callbackServiceError: string,
+  _callbackServiceError: string,
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
-  elemento('contentGlobal').classList.add('loading');
-  const manejador = seguirConsulta(callbackService, key, actualizarDialog);
-  intento(0, varData, manejador, key, actualizarDialog,
-    () => callServiceAux(method, varData, manejador, callbackServiceError, key, actualizarDialog));
+  alEmpezar();
+  intentar(nuevaConsulta(varData, callbackService, key, actualizarDialog), 0);
 }
 
+/** A query from its second endpoint on: the auxiliary relay, then the service's own page. */
 export function callServiceAux(
-  method: string,
+  _method: string,
   varData: string,
   callbackService: CallbackService,
-  callbackServiceError: string,
+  _callbackServiceError: string,
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
-  intento(1, varData, callbackService, key, actualizarDialog,
-    () => callServiceAux2(method, varData, callbackService, callbackServiceError, key, actualizarDialog));
+  intentar(nuevaConsulta(varData, callbackService, key, actualizarDialog), 1);
 }
 
+/** A query at its last endpoint only, the service's own page. */
 export function callServiceAux2(
   _method: string,
   varData: string,
@@ -117,8 +133,7 @@ export function callServiceAux2(
   key: string | undefined,
   actualizarDialog: boolean,
 ): void {
-  // A failed third attempt ends the query without a message.
-  intento(2, varData, callbackService, key, actualizarDialog, () => finDeConsulta.get(callbackService)?.());
+  intentar(nuevaConsulta(varData, callbackService, key, actualizarDialog), 2);
 }
 
 /** Aborts the requests in flight at the time of the call; the failovers that this starts are left running. */
@@ -135,32 +150,13 @@ const retirarPeticion = (peticion: HttpRequest): void => {
   if (lugar >= 0) listaPeticiones.splice(lugar, 1);
 };
 
-// The busy mark hides the content area's controls, so the browser drops their focus to the body: the
-// control just pressed, or a dialog's opener that could not take focus back while the mark was on.
-let ultimoFocoContenido: HTMLElement | undefined;
-
-const recordarFocoContenido = (evento: FocusEvent): void => {
-  const objetivo = evento.target;
-  if (objetivo instanceof HTMLElement && elemento('contentGlobal').contains(objetivo)) {
-    ultimoFocoContenido = objetivo;
-  }
-};
-
-const quitarMarcaOcupado = (): void => {
-  elemento('contentGlobal').classList.remove('loading');
-  // Focus that the user has moved on meanwhile stays where it is.
-  const perdido = document.activeElement === null || document.activeElement === document.body;
-  if (perdido && ultimoFocoContenido?.isConnected) ultimoFocoContenido.focus({ preventScroll: true });
-};
-
 /** Every request joins listaPeticiones when it is sent and leaves it when it completes. */
 export function instalarHooksPeticion(): void {
   onRequestStart(registrarPeticion);
   onRequestComplete(retirarPeticion);
 }
 
-/** The busy mark goes when a completion leaves no request in flight, and gives back the focus it took. */
-export function instalarHookSinPeticiones(): void {
-  onIdle(quitarMarcaOcupado);
-  document.addEventListener('focusin', recordarFocoContenido);
+/** `aviso` runs whenever a completion leaves no request in flight; the screens take the busy mark off with it. */
+export function instalarHookSinPeticiones(aviso: () => void): void {
+  onIdle(aviso);
 }
