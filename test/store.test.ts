@@ -8,6 +8,9 @@ import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 type Store = typeof import('../src/store/bd');
 type Modo = 'SQL' | 'Local';
 
+type BaseSQL = Exclude<Store['baseDeDatos'], Storage | undefined>;
+const esBaseSQL = (handle: Store['baseDeDatos']): handle is BaseSQL => handle !== undefined && handle !== localStorage;
+
 const alertas: string[] = [];
 
 
@@ -223,6 +226,28 @@ describe('SQL back end', () => {
     expect(alertas).toEqual([]);
   });
 
+  test("an update goes through the open store's handle: the five answer values in record order, then the ID", async () => {
+    const bd = await arrancar('SQL');
+    await guardar(bd, favorito(1, 'Uno'));
+    const base = bd.baseDeDatos;
+    if (!esBaseSQL(base)) throw new Error('the SQL back end holds no database');
+    const enviadas: [string, unknown[]][] = [];
+    const transaction = base.transaction.bind(base);
+    vi.spyOn(base, 'transaction').mockImplementation((cuerpo, ...resto) =>
+      transaction((tx) => cuerpo({
+        executeSql(sql, params = [], ...mas) {
+          enviadas.push([sql, [...params]]);
+          tx.executeSql(sql, params, ...mas);
+        },
+      }), ...resto));
+    await completado(bd.BDUpdateRegistro(favorito(1, 'Uno', respuesta)));
+
+    expect(enviadas).toEqual([[
+      'UPDATE favoritos SET NOTA = ?, FECHA = ?, FECHA_CORTE = ?, NOMBRAMIENTOS = ?, FECHA_INFORMACION = ? WHERE ID = ?',
+      ['12', '03/02/2024', '01/01/2024', '5', '3/2/2024 9:05:07', 'A100177SL'],
+    ]]);
+  });
+
   test('many updates and a delete under way at once each complete and all land', async () => {
     const bd = await arrancar('SQL');
     const todos = [1, 2, 3, 4, 5, 6].map((n) => favorito(n, 'Fav ' + n));
@@ -303,6 +328,7 @@ describe('Key-value back end', () => {
     const revuelto = Object.fromEntries(Object.entries(registro).reverse()) as unknown as Favorito;
     const handle = bd.BDInsertRegistro(revuelto);
     expect(handle.completed).toBe(true);
+    expect(bd.baseDeDatos).toBe(localStorage);
 
     expect(localStorage.getItem('äääA100177SL')).toBe(
       '{"ID":"A100177SL","TIPO_PERSONAL":"A","CENTRO":"1001","COMBO_CATEGORIA":"77","T_VINCULACION":"S",' +

@@ -1,77 +1,64 @@
 // Favourites store: the probe that picks the back end at page load, and the facade that hands each
-// operation to the SQL back end or to the key-value back end. What they share is in favoritos.ts.
-import { openDatabase } from '../platform/sqlDatabase';
-import {
-  BDConectarSQL,
-  BDDeleteRegistroSQL,
-  BDInsertRegistroSQL,
-  BDSelectAllSQL,
-  BDUpdateRegistroSQL,
-} from './bdSQL';
-import {
-  BDConectarLocal,
-  BDDeleteRegistroLocal,
-  BDInsertRegistroLocal,
-  BDSelectAllLocal,
-  BDUpdateRegistroLocal,
-} from './bdLocal';
-import {
-  Completion,
-  NOMBRE_BD,
-  NOMBRE_VISIBLE_BD,
-  TAMANO_BD,
-  VERSION_BD,
-  asignarBaseDeDatos,
-  asignarModoGuardarFavoritosSQL,
-  modoGuardarFavoritosSQL,
-  type Favorito,
-  type FavoritoCargado,
-} from './favoritos';
+// operation to the back end it picked. What they share is in favoritos.ts.
+import type { Database } from '../platform/sqlDatabase';
+import { abrirAlmacenSQL, almacenSQL } from './bdSQL';
+import { almacenLocal } from './bdLocal';
+import type { AlmacenFavoritos, Completion, Favorito, FavoritoCargado } from './favoritos';
 
 export {
   AVISO_FAVORITOS_ILEGIBLES,
   CAMPOS_FAVORITO,
   CODIGO_INICIO,
   Completion,
-  baseDeDatos,
   describirError,
   errorCB,
   listaFavoritos,
-  modoGuardarFavoritosSQL,
   ordenarFavoritos,
   reiniciarAvisosActualizacion,
   type Favorito,
   type FavoritoCargado,
 } from './favoritos';
 
+// Until the probe has run, the SQL back end, which holds no handle yet.
+let almacen: AlmacenFavoritos<Database> | AlmacenFavoritos<Storage> = almacenSQL;
+
+/** The chosen back end's handle: the SQL database or the Storage once open, else undefined. */
+export let baseDeDatos: Database | Storage | undefined;
+export let modoGuardarFavoritosSQL = true;
+
 /** Chooses the back end for the whole run: the SQL database if it can be opened, else the key-value store. */
 export function probarBaseDeDatos(): void {
   try {
-    asignarBaseDeDatos(openDatabase(NOMBRE_BD, VERSION_BD, NOMBRE_VISIBLE_BD, TAMANO_BD));
+    almacen = abrirAlmacenSQL();
   } catch {
-    asignarModoGuardarFavoritosSQL(false);
+    almacen = almacenLocal;
+    modoGuardarFavoritosSQL = false;
   }
+  baseDeDatos = almacen.handle;
 }
 
 export function BDConectar(): Completion {
-  return modoGuardarFavoritosSQL ? BDConectarSQL() : BDConectarLocal();
+  try {
+    return almacen.conectar();
+  } finally {
+    // The connect opens the store's handle; where that opening fails the back end keeps the one it had.
+    baseDeDatos = almacen.handle;
+  }
 }
 
 export function BDSelectAll(): Completion {
-  return modoGuardarFavoritosSQL ? BDSelectAllSQL() : BDSelectAllLocal();
+  return almacen.selectAll();
 }
 
 /** `siFalla` runs after the store has told a refused insert, so the caller can take the favourite back. */
 export function BDInsertRegistro(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion {
-  return modoGuardarFavoritosSQL
-    ? BDInsertRegistroSQL(registro, callBack, siFalla)
-    : BDInsertRegistroLocal(registro, callBack, siFalla);
+  return almacen.insertRegistro(registro, callBack, siFalla);
 }
 
 export function BDUpdateRegistro(registro?: FavoritoCargado): Completion | undefined {
-  return modoGuardarFavoritosSQL ? BDUpdateRegistroSQL(registro) : BDUpdateRegistroLocal(registro);
+  return almacen.updateRegistro(registro);
 }
 
 export function BDDeleteRegistro(key: string): Completion {
-  return modoGuardarFavoritosSQL ? BDDeleteRegistroSQL(key) : BDDeleteRegistroLocal(key);
+  return almacen.deleteRegistro(key);
 }

@@ -4,23 +4,21 @@ import {
   CAMPOS_FAVORITO,
   CODIGO_INICIO,
   Completion,
-  asignarBaseDeDatos,
   asignarListaFavoritos,
   avisarFalloActualizacion,
   avisarFavoritosIlegibles,
-  baseDeDatos,
   claseDeError,
   describirError,
   leerFavoritoGuardado,
   listaFavoritos,
   ordenarFavoritos,
+  type AlmacenFavoritos,
   type Favorito,
   type FavoritoCargado,
 } from './favoritos';
 
-function almacen(): Storage | undefined {
-  return baseDeDatos as Storage | undefined;
-}
+// The page's localStorage once the connect has found it.
+let almacen: Storage | undefined;
 
 // Twelve members in the record's order whatever order the object holds them in; JSON.stringify
 // writes no blanks and leaves non-ASCII letters unescaped.
@@ -33,7 +31,7 @@ export function BDConectarLocal(): Completion {
   try {
     // Reading localStorage throws where the browser forbids storage to the page.
     const store = window.localStorage;
-    if (store) asignarBaseDeDatos(store);
+    if (store) almacen = store;
     else window.alert('BD not supported');
   } catch (e) {
     window.alert('Error al abrir la base de datos CODE:' + describirError(e));
@@ -47,7 +45,7 @@ const CLAVE_ILEGIBLE = 'ilegible:';
 
 export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion {
   const completion = new Completion();
-  const store = almacen();
+  const store = almacen;
   if (!store) {
     // Without a store nothing is written, so the callback for a stored favourite is not due.
     completion.resolve();
@@ -72,7 +70,7 @@ export function BDInsertRegistroLocal(registro: Favorito, callBack?: () => void,
 export function BDUpdateRegistroLocal(registro?: FavoritoCargado): Completion | undefined {
   if (!registro) return undefined;
   const completion = new Completion();
-  const store = almacen();
+  const store = almacen;
   try {
     // Another page may have deleted the favourite meanwhile: an answer must not bring it back.
     if (store && store.getItem(CODIGO_INICIO + registro.ID) !== null) escribir(store, registro);
@@ -86,7 +84,7 @@ export function BDUpdateRegistroLocal(registro?: FavoritoCargado): Completion | 
 export function BDDeleteRegistroLocal(key: string): Completion {
   const completion = new Completion();
   try {
-    almacen()?.removeItem(CODIGO_INICIO + key);
+    almacen?.removeItem(CODIGO_INICIO + key);
   } catch (e) {
     window.alert('Error al borrar datos de base de datos CODE:' + describirError(e));
   }
@@ -98,7 +96,7 @@ export function BDDeleteRegistroLocal(key: string): Completion {
 export function BDSelectAllLocal(): Completion {
   const completion = new Completion();
   asignarListaFavoritos([]);
-  const store = almacen();
+  const store = almacen;
   if (!store) throw new Error('No hay almacén de favoritos');
   let ilegibles = 0;
   for (let i = 0; i < store.length; i++) {
@@ -114,3 +112,14 @@ export function BDSelectAllLocal(): Completion {
   if (ilegibles > 0) avisarFavoritosIlegibles();
   return completion;
 }
+
+export const almacenLocal: AlmacenFavoritos<Storage> = {
+  get handle() {
+    return almacen;
+  },
+  conectar: BDConectarLocal,
+  selectAll: BDSelectAllLocal,
+  insertRegistro: BDInsertRegistroLocal,
+  updateRegistro: BDUpdateRegistroLocal,
+  deleteRegistro: BDDeleteRegistroLocal,
+};

@@ -4,22 +4,27 @@ import { openDatabase, takeSetAsideNotice, type Database, type SQLError } from '
 import {
   CAMPOS_FAVORITO,
   Completion,
-  NOMBRE_BD,
-  NOMBRE_VISIBLE_BD,
-  TAMANO_BD,
-  VERSION_BD,
-  asignarBaseDeDatos,
   asignarListaFavoritos,
   avisarFalloActualizacion,
   avisarFavoritosIlegibles,
-  baseDeDatos,
   describirError,
   errorCB,
   listaFavoritos,
   ordenarFavoritos,
+  type AlmacenFavoritos,
   type Favorito,
   type FavoritoCargado,
 } from './favoritos';
+
+// The database short name, version, display name and size, the same in the probe and the connect.
+const NOMBRE_BD = 'iVarenta';
+const VERSION_BD = '';
+const NOMBRE_VISIBLE_BD = 'iVarentaDB';
+const TAMANO_BD = 1024;
+
+// The fields a score answer fills in; the others are fixed once the favourite is added.
+const RESPUESTA = new Set<keyof Favorito>(['NOTA', 'FECHA', 'FECHA_CORTE', 'NOMBRAMIENTOS', 'FECHA_INFORMACION']);
+const CAMPOS_RESPUESTA = CAMPOS_FAVORITO.filter((campo) => RESPUESTA.has(campo));
 
 // The columns are the record's fields in its order; the statements hold field names, never values.
 const COLUMNAS = CAMPOS_FAVORITO.join(', ');
@@ -27,26 +32,32 @@ const COLUMNAS = CAMPOS_FAVORITO.join(', ');
 const CREAR_TABLA =
   `CREATE TABLE IF NOT EXISTS favoritos (${CAMPOS_FAVORITO.map((c) => (c === 'ID' ? 'ID unique' : c)).join(', ')})`;
 const INSERTAR = `INSERT INTO favoritos (${COLUMNAS}) VALUES (${CAMPOS_FAVORITO.map(() => '?').join(', ')})`;
-const ACTUALIZAR =
-  'UPDATE favoritos SET NOTA = ?, FECHA = ?, FECHA_CORTE = ?, NOMBRAMIENTOS = ?, FECHA_INFORMACION = ? WHERE ID = ?';
+const ACTUALIZAR = `UPDATE favoritos SET ${CAMPOS_RESPUESTA.map((c) => c + ' = ?').join(', ')} WHERE ID = ?`;
 const BORRAR = 'DELETE FROM favoritos WHERE ID = ?';
 const LEER_TODOS = `SELECT ${COLUMNAS} FROM favoritos`;
 
+// The probe's handle, replaced by the connect's own once that opening succeeds.
+let base: Database | undefined;
+
 function bd(): Database {
-  return baseDeDatos as Database;
+  // The probe opens the database before any other operation runs.
+  if (!base) throw new Error('No hay base de datos de favoritos');
+  return base;
 }
 
 export function BDConectarSQL(): Completion {
   const completion = new Completion();
+  let abierta: Database;
   try {
-    asignarBaseDeDatos(openDatabase(NOMBRE_BD, VERSION_BD, NOMBRE_VISIBLE_BD, TAMANO_BD));
+    abierta = openDatabase(NOMBRE_BD, VERSION_BD, NOMBRE_VISIBLE_BD, TAMANO_BD);
   } catch (e) {
-    // The probe's handle stays in baseDeDatos and serves the rest of the run.
+    // The probe's handle stays and serves the rest of the run.
     window.alert('Error al abrir la base de datos CODE:' + describirError(e));
     completion.resolve();
     return completion;
   }
-  bd().transaction(
+  base = abierta;
+  abierta.transaction(
     (tx) => tx.executeSql(CREAR_TABLA, []),
     (err: SQLError) => {
       window.alert('Error al crear tabla base de datos CODE:' + err.code);
@@ -78,14 +89,7 @@ export function BDUpdateRegistroSQL(registro?: FavoritoCargado): Completion | un
   const completion = new Completion();
   bd().transaction(
     (tx) =>
-      tx.executeSql(ACTUALIZAR, [
-        registro.NOTA,
-        registro.FECHA,
-        registro.FECHA_CORTE,
-        registro.NOMBRAMIENTOS,
-        registro.FECHA_INFORMACION,
-        registro.ID,
-      ]),
+      tx.executeSql(ACTUALIZAR, [...CAMPOS_RESPUESTA.map((campo) => registro[campo]), registro.ID]),
     (err: SQLError) => {
       avisarFalloActualizacion(String(err.code), String(err.code));
       completion.resolve();
@@ -134,4 +138,21 @@ export function BDSelectAllSQL(): Completion {
     () => completion.resolve(),
   );
   return completion;
+}
+
+export const almacenSQL: AlmacenFavoritos<Database> = {
+  get handle() {
+    return base;
+  },
+  conectar: BDConectarSQL,
+  selectAll: BDSelectAllSQL,
+  insertRegistro: BDInsertRegistroSQL,
+  updateRegistro: BDUpdateRegistroSQL,
+  deleteRegistro: BDDeleteRegistroSQL,
+};
+
+/** The probe's opening: throws at once where no SQL database can work; else this back end holds the handle. */
+export function abrirAlmacenSQL(): AlmacenFavoritos<Database> {
+  base = openDatabase(NOMBRE_BD, VERSION_BD, NOMBRE_VISIBLE_BD, TAMANO_BD);
+  return almacenSQL;
 }

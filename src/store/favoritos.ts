@@ -1,6 +1,7 @@
 // What the favourites store's facade and both back ends share: the record, its field order, the
-// constants, the store state, the completion handle, the sort by name and the store's own alerts.
-import type { Database, SQLError } from '../platform/sqlDatabase';
+// key prefix, the list in memory, the completion handle, the back end's shape, the sort by name and
+// the store's own alerts.
+import type { SQLError } from '../platform/sqlDatabase';
 
 export interface Favorito {
   ID: string;
@@ -41,26 +42,10 @@ export const CAMPOS_FAVORITO: readonly (keyof Favorito)[] = [
 
 export const CODIGO_INICIO = 'äää';
 
-// The database short name, version, display name and size, the same in the probe and the connect.
-export const NOMBRE_BD = 'iVarenta';
-export const VERSION_BD = '';
-export const NOMBRE_VISIBLE_BD = 'iVarentaDB';
-export const TAMANO_BD = 1024;
-
 export let listaFavoritos: FavoritoCargado[] = [];
-export let baseDeDatos: Database | Storage | undefined;
-export let modoGuardarFavoritosSQL = true;
 
 export function asignarListaFavoritos(lista: FavoritoCargado[]): void {
   listaFavoritos = lista;
-}
-
-export function asignarBaseDeDatos(almacen: Database | Storage | undefined): void {
-  baseDeDatos = almacen;
-}
-
-export function asignarModoGuardarFavoritosSQL(sql: boolean): void {
-  modoGuardarFavoritosSQL = sql;
 }
 
 /** One-shot completion of a store operation: it never reports a failure. */
@@ -85,6 +70,20 @@ export class Completion {
     this.continuaciones = [];
     for (const fn of pendientes) fn();
   }
+}
+
+/**
+ * A back end of the favourites store: its own handle, of its own type, and the five operations the
+ * facade hands on, with the facade's arguments and results.
+ */
+export interface AlmacenFavoritos<Handle> {
+  /** The open store's handle; undefined while it is not open. */
+  readonly handle: Handle | undefined;
+  conectar(): Completion;
+  selectAll(): Completion;
+  insertRegistro(registro: Favorito, callBack?: () => void, siFalla?: () => void): Completion;
+  updateRegistro(registro?: FavoritoCargado): Completion | undefined;
+  deleteRegistro(key: string): Completion;
 }
 
 /** Sorts by name with the default locale's comparison; an empty name comes first. */
