@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Completion, Favorito } from '../src/store/bd';
+import { CODIGO_INICIO } from '../src/store/favoritos';
 import { favoritoGuardado, sinWebAssembly } from './factorias.mjs';
 
 type Store = typeof import('../src/store/bd');
@@ -330,6 +331,7 @@ describe('Key-value back end', () => {
     expect(handle.completed).toBe(true);
     expect(bd.baseDeDatos).toBe(localStorage);
 
+    // The stored format itself: the key is the three letters ä and the ID.
     expect(localStorage.getItem('äääA100177SL')).toBe(
       '{"ID":"A100177SL","TIPO_PERSONAL":"A","CENTRO":"1001","COMBO_CATEGORIA":"77","T_VINCULACION":"S",' +
         '"SISTEMA_ACCESO":"L","NOMBRE":"Ñu \\"de\\" C:\\\\x","NOTA":"7,5","FECHA":"--","FECHA_CORTE":"--",' +
@@ -343,11 +345,11 @@ describe('Key-value back end', () => {
     const renombrado = favorito(1, 'Otro nombre', respuesta);
     expect(bd.BDUpdateRegistro(renombrado)?.completed).toBe(true);
     // Another page deletes the second favourite; this page's answer for it arrives afterwards.
-    localStorage.removeItem('äääA100277SL');
+    localStorage.removeItem(CODIGO_INICIO + 'A100277SL');
     expect(bd.BDUpdateRegistro(favorito(2, 'Dos', respuesta))?.completed).toBe(true);
 
-    expect(JSON.parse(localStorage.getItem('äääA100177SL') as string)).toEqual(renombrado);
-    expect(localStorage.getItem('äääA100277SL')).toBeNull();
+    expect(JSON.parse(localStorage.getItem(CODIGO_INICIO + 'A100177SL') as string)).toEqual(renombrado);
+    expect(localStorage.getItem(CODIGO_INICIO + 'A100277SL')).toBeNull();
     expect(alertas).toEqual([]);
   });
 
@@ -355,7 +357,7 @@ describe('Key-value back end', () => {
     const ajenas: [string, string][] = [
       ['otra', 'no es JSON'],
       ['ää' + favorito(1, '').ID, '{}'],
-      ['xäää' + favorito(1, '').ID, '{}'],
+      ['x' + CODIGO_INICIO + favorito(1, '').ID, '{}'],
       ['ÄÄÄ' + favorito(1, '').ID, '{}'],
     ];
     for (const [clave, valor] of ajenas) localStorage.setItem(clave, valor);
@@ -372,12 +374,12 @@ describe('Key-value back end', () => {
 
   test('entries that are no readable favourite are passed over, kept as they are and told once', async () => {
     const ilegibles: [string, string][] = [
-      ['äääroto', '{"ID": "roto"'],
-      ['äääA100377SL', 'null'],
-      ['äääA100477SL', '{}'],
-      ['äääA100577SL', '["A100577SL"]'],
-      ['äääA100677SL', '{"ID":6}'],
-      ['äääA100777SL', '"A100777SL"'],
+      [CODIGO_INICIO + 'roto', '{"ID": "roto"'],
+      [CODIGO_INICIO + 'A100377SL', 'null'],
+      [CODIGO_INICIO + 'A100477SL', '{}'],
+      [CODIGO_INICIO + 'A100577SL', '["A100577SL"]'],
+      [CODIGO_INICIO + 'A100677SL', '{"ID":6}'],
+      [CODIGO_INICIO + 'A100777SL', '"A100777SL"'],
     ];
     const bd = await arrancar('Local');
     await guardar(bd, favorito(1, 'Zeta'), favorito(2, 'Alfa'));
@@ -390,8 +392,8 @@ describe('Key-value back end', () => {
 
     // Saving the same combination again keeps the unreadable entry under another key first.
     await guardar(despues, favorito(4, 'Nuevo'));
-    expect(localStorage.getItem('ilegible:äääA100477SL')).toBe('{}');
-    expect(JSON.parse(localStorage.getItem('äääA100477SL') as string)).toEqual(favorito(4, 'Nuevo'));
+    expect(localStorage.getItem('ilegible:' + CODIGO_INICIO + 'A100477SL')).toBe('{}');
+    expect(JSON.parse(localStorage.getItem(CODIGO_INICIO + 'A100477SL') as string)).toEqual(favorito(4, 'Nuevo'));
   });
 
   test.each([
@@ -409,7 +411,7 @@ describe('Key-value back end', () => {
       alerta: 'Error al abrir la base de datos CODE:Access is denied for this document.',
     },
   ])('with $falta: the connect alerts, the load throws, the others touch nothing', async ({ quitar, alerta }) => {
-    localStorage.setItem('äääA100177SL', JSON.stringify(favorito(1, 'Guardado')));
+    localStorage.setItem(CODIGO_INICIO + 'A100177SL', JSON.stringify(favorito(1, 'Guardado')));
     const bd = await cargarPagina('Local');
     quitar();
     expect(bd.BDConectar().completed).toBe(true);
@@ -428,7 +430,7 @@ describe('Key-value back end', () => {
 
     vi.restoreAllMocks();
     expect(localStorage).toHaveLength(1);
-    expect(JSON.parse(localStorage.getItem('äääA100177SL') as string)).toEqual(favorito(1, 'Guardado'));
+    expect(JSON.parse(localStorage.getItem(CODIGO_INICIO + 'A100177SL') as string)).toEqual(favorito(1, 'Guardado'));
   });
   test('a write the store refuses is told in an alert and never thrown at the caller', async () => {
     const bd = await arrancar('Local');
