@@ -43,6 +43,19 @@ async function otraPagina(context: BrowserContext, sinSQL: boolean, avisos: stri
   return otra;
 }
 
+/** Writes an item where the SQL layer keeps the database image, as another program or a hand edit could. */
+async function escribirJuntoALaImagen(page: Page, clave: string, valor: { bytes: number[] } | { texto: string }): Promise<void> {
+  await page.evaluate(({ clave, valor }) => new Promise<void>((resolve, reject) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onsuccess = () => {
+      const tx = apertura.result.transaction('images', 'readwrite');
+      tx.objectStore('images').put('bytes' in valor ? Uint8Array.from(valor.bytes) : valor.texto, clave);
+      tx.oncomplete = () => { apertura.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error ?? new Error(`${clave} could not be written`));
+    };
+  }), { clave, valor });
+}
+
 async function borrarPorNombre(page: Page, nombre: string): Promise<void> {
   await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
   await page.locator('#listaFavoritos tr', { hasText: nombre }).getByRole('button').click();
@@ -167,15 +180,7 @@ test('SQL back end: an image that is no database is kept aside, told once, and a
   await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'I' }, 'Perdido');
   await sinOcupacion(page);
   // The stored image becomes random bytes, as a broken write or another program could leave it.
-  await page.evaluate(() => new Promise<void>((resolve, reject) => {
-    const apertura = indexedDB.open('sqlDatabase');
-    apertura.onsuccess = () => {
-      const tx = apertura.result.transaction('images', 'readwrite');
-      tx.objectStore('images').put(Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256), 'iVarenta');
-      tx.oncomplete = () => { apertura.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error ?? new Error('the image could not be written'));
-    };
-  }));
+  await escribirJuntoALaImagen(page, 'iVarenta', { bytes: Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256) });
 
   await page.reload();
   await esperarCargaFavoritos(page);
@@ -263,15 +268,7 @@ test('SQL back end: the item beside the image replaced by a text between two add
   const otra = await otraPagina(context, false, avisos);
   await agregarFavoritoPorPantalla(otra, { ...base, sistemaAcceso: 'I' }, 'Equis');
   await sinOcupacion(otra);
-  await otra.evaluate(() => new Promise<void>((resolve, reject) => {
-    const apertura = indexedDB.open('sqlDatabase');
-    apertura.onsuccess = () => {
-      const tx = apertura.result.transaction('images', 'readwrite');
-      tx.objectStore('images').put('editado a mano', 'iVarenta#version');
-      tx.oncomplete = () => { apertura.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error ?? new Error('the item could not be written'));
-    };
-  }));
+  await escribirJuntoALaImagen(otra, 'iVarenta#version', { texto: 'editado a mano' });
   await agregarFavoritoPorPantalla(otra, { ...base, sistemaAcceso: 'L' }, 'Ye');
   await sinOcupacion(otra);
   await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'R' }, 'Zeta');
