@@ -5,7 +5,7 @@
 // Markup read: pages `<section data-role="page">` (dialog pages with `data-dialog="true"`), the first
 // page being the main page; pop-ups `[data-role="popup"]` inside a page; on a page's first showing the
 // marks `data-scroll="true"` (touch scroll view) and `select[data-native-menu="false"]` (drawn menu).
-import { crearScrollView } from './scrollView';
+import { crearScrollView, llevarAlInicio } from './scrollView';
 
 export type Transicion = 'none' | 'pop';
 
@@ -201,8 +201,15 @@ function destapar(pagina: HTMLElement): void {
 function mostrar(pagina: HTMLElement, transicion: Transicion): void {
   pagina.classList.add('pagina-activa');
   crearSiHaceFalta(pagina);
+  if (pagina.dataset.dialog === 'true') abrirArriba(pagina);
   if (transicion === 'pop') pagina.classList.add('transicion-pop');
   if (pagina !== principal) enfocar(pagina);
+}
+
+// A dialog page opens at its top, its first line right below the header, wherever it was left scrolled.
+function abrirArriba(pagina: HTMLElement): void {
+  pagina.scrollTop = 0;
+  for (const area of pagina.querySelectorAll<HTMLElement>('[data-scroll="true"]')) llevarAlInicio(area);
 }
 
 function cerrarCapa(): void {
@@ -240,7 +247,9 @@ function crearSiHaceFalta(pagina: HTMLElement): void {
     if (popup.parentElement !== pagina) pagina.append(popup);
   }
   for (const manejador of manejadoresCreacion.get(pagina.id) ?? []) manejador(pagina);
-  for (const area of pagina.querySelectorAll<HTMLElement>('[data-scroll="true"]')) crearScrollView(area);
+  // A dialog's view counts its range from its top, where abrirArriba puts it at each opening.
+  const rangoDesdeArriba = pagina.dataset.dialog === 'true';
+  for (const area of pagina.querySelectorAll<HTMLElement>('[data-scroll="true"]')) crearScrollView(area, { rangoDesdeArriba });
   for (const select of pagina.querySelectorAll<HTMLSelectElement>('select[data-native-menu="false"]')) {
     adjuntarMenuDibujado(select);
   }

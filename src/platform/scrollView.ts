@@ -1,19 +1,46 @@
 // Touch scroll views of content areas, on @better-scroll/core.
-import BScroll from '@better-scroll/core';
+import BScroll, { type Boundary } from '@better-scroll/core';
 
 const vistas = new WeakMap<HTMLElement, BScroll>();
 
 const CLASE_INTERIOR = 'scroll-interior';
 
+export interface OpcionesScrollView {
+  /**
+   * The range starts at position 0, the content where the area lays it out, below the area's padding
+   * and the first line's margin. Without it, once the content is longer than the area, better-scroll
+   * starts the range at the inner wrapper's offset: a refresh then moves the content up by that much.
+   */
+  rangoDesdeArriba?: boolean;
+}
+
 /** Makes the area a touch scroll view; its children move into one inner wrapper, the scrolled content. */
-export function crearScrollView(area: HTMLElement): void {
+export function crearScrollView(area: HTMLElement, opciones: OpcionesScrollView = {}): void {
   if (vistas.has(area)) return;
   const interior = document.createElement('div');
   interior.className = CLASE_INTERIOR;
   interior.append(...Array.from(area.childNodes));
   area.append(interior);
   // click: taps on links and on the icons inside buttons would be swallowed on touch screens without it.
-  vistas.set(area, new BScroll(area, { click: true }));
+  const vista = new BScroll(area, { click: true });
+  if (opciones.rangoDesdeArriba) {
+    const vertical = vista.scroller.scrollBehaviorY;
+    vertical.hooks.on('computeBoundary', (limites: Boundary) => {
+      limites.minScrollPos = 0;
+    });
+    // The range was first computed while the view was made, before the hook.
+    vertical.computeBoundary();
+  }
+  vistas.set(area, vista);
+}
+
+/** Puts the view at once at position 0, stopping a glide still under way; the area too, if focus scrolled it. */
+export function llevarAlInicio(area: HTMLElement): void {
+  area.scrollTop = 0;
+  const vista = vistas.get(area);
+  if (!vista) return;
+  vista.stop();
+  vista.scrollTo(0, 0);
 }
 
 /**
