@@ -28,7 +28,8 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
-      // Type-aware rules read the same project that tsc checks: src, test, e2e, dev, bench, scripts.
+      // Type-aware rules read the projects that tsc checks: src/tsconfig.json (no Node types) for src,
+      // tsconfig.json for test, e2e, dev, bench and scripts.
       parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
     },
     rules: {

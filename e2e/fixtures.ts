@@ -131,6 +131,23 @@ export async function textosTabla(page: Page): Promise<string[][]> {
     filas.map((fila) => Array.from((fila as HTMLTableRowElement).cells, (c) => (c.textContent ?? '').trim())));
 }
 
+/** Whether the SQL database image kept in IndexedDB holds the text. */
+export function imagenSQLContiene(page: Page, texto: string): Promise<boolean> {
+  return page.evaluate((buscado) => new Promise<boolean>((resolve, reject) => {
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onerror = () => reject(apertura.error ?? new Error('the database could not be opened'));
+    apertura.onsuccess = () => {
+      const lectura = apertura.result.transaction('images').objectStore('images').get('iVarenta');
+      lectura.onerror = () => reject(lectura.error ?? new Error('the image could not be read'));
+      lectura.onsuccess = () => {
+        apertura.result.close();
+        const imagen = lectura.result as Uint8Array | undefined;
+        resolve(imagen !== undefined && new TextDecoder('latin1').decode(imagen).includes(buscado));
+      };
+    };
+  }), texto);
+}
+
 /**
  * Lets a test hold the SQL back end's work: while held, the engine's wasm file is not delivered (so
  * nothing runs that is queued before the engine is ready) and every write of the database image to

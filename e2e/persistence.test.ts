@@ -1,25 +1,16 @@
 // Favourites kept on the phone between runs, with either back end.
 import { CENTRO_CON_ENFERMERA } from './catalogo';
 import { CODIGO_INICIO } from '../src/store/favoritos';
-import type { Page } from '@playwright/test';
-import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, sinWebAssembly, test, textosTabla } from './fixtures';
-
-/** Whether the SQL database image kept in IndexedDB holds the text. */
-function imagenContiene(page: Page, texto: string): Promise<boolean> {
-  return page.evaluate((buscado) => new Promise<boolean>((resolve, reject) => {
-    const apertura = indexedDB.open('sqlDatabase');
-    apertura.onerror = () => reject(apertura.error ?? new Error('the database could not be opened'));
-    apertura.onsuccess = () => {
-      const lectura = apertura.result.transaction('images').objectStore('images').get('iVarenta');
-      lectura.onerror = () => reject(lectura.error ?? new Error('the image could not be read'));
-      lectura.onsuccess = () => {
-        apertura.result.close();
-        const imagen = lectura.result as Uint8Array | undefined;
-        resolve(imagen !== undefined && new TextDecoder('latin1').decode(imagen).includes(buscado));
-      };
-    };
-  }), texto);
-}
+import {
+  abrirApp,
+  agregarFavoritoPorPantalla,
+  esperarCargaFavoritos,
+  expect,
+  imagenSQLContiene,
+  sinWebAssembly,
+  test,
+  textosTabla,
+} from './fixtures';
 
 for (const { backEnd, sinSQL } of [{ backEnd: 'SQL', sinSQL: false }, { backEnd: 'key-value', sinSQL: true }]) {
   test(`${backEnd} back end: a favourite, its latest answer and its deletion survive a reload`, async ({ page, avisos }) => {
@@ -37,7 +28,7 @@ for (const { backEnd, sinSQL } of [{ backEnd: 'SQL', sinSQL: false }, { backEnd:
     expect(claves).toHaveLength(sinSQL ? 1 : 0);
     if (!sinSQL) {
       // The answer's update reaches the database image in IndexedDB a moment after the row shows it.
-      await expect.poll(() => imagenContiene(page, antes[1]![0]!)).toBe(true);
+      await expect.poll(() => imagenSQLContiene(page, antes[1]![0]!)).toBe(true);
     }
 
     await page.reload();

@@ -2,14 +2,30 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, entries, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SqlJsConfig, SqlJsStatic } from 'sql.js';
 import type { Database, SQLError, SQLTransaction, SQLValue } from '../src/platform/sqlDatabase';
 
 type Layer = typeof import('../src/platform/sqlDatabase');
 type Row = Record<string, SQLValue>;
 
+// Engine loads started since the last page load, failed ones included.
+let engineLoads = 0;
+
 // A fresh module instance is a new page load: nothing in memory, only what IndexedDB holds.
-async function pageLoad(): Promise<Layer> {
+// The first `failedEngineLoads` engine loads of the page fail, as a load does when the wasm file cannot be fetched.
+async function pageLoad(failedEngineLoads = 0): Promise<Layer> {
   vi.resetModules();
+  engineLoads = 0;
+  let failuresLeft = failedEngineLoads;
+  vi.doMock('sql.js', async (importOriginal) => {
+    const { default: initSqlJs } = await importOriginal<typeof import('sql.js')>();
+    const init = (config?: SqlJsConfig): Promise<SqlJsStatic> => {
+      engineLoads++;
+      if (failuresLeft-- > 0) return Promise.reject(new Error('sql-wasm.wasm could not be fetched'));
+      return initSqlJs(config);
+    };
+    return { default: init };
+  });
   return import('../src/platform/sqlDatabase');
 }
 
@@ -139,6 +155,32 @@ describe('transactions', () => {
     let kept: SQLTransaction | undefined;
     await new Promise<void>((resolve) => db.transaction((tx) => (kept = tx), undefined, resolve));
     expect(() => kept?.executeSql('SELECT 1')).toThrow();
+  });
+});
+
+describe('engine load', () => {
+  test('a failed load fails the transactions waiting for it; one queued later loads the engine again', async () => {
+    const { openDatabase } = await pageLoad(1);
+    const db = openDatabase('e1', '', 'E1', 1024);
+    const failure = { code: 0, message: 'sql-wasm.wasm could not be fetched' };
+    const told: SQLError[] = [];
+    let fromCallback: Promise<Row[][]> | undefined;
+    db.transaction(
+      (tx) => tx.executeSql('CREATE TABLE t (name)'),
+      (error) => {
+        told.push(error);
+        // Queued while the failure is being told, so after it: this one gets a fresh load.
+        fromCallback = run(db, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['tras el fallo']]]);
+      },
+    );
+    await expect(run(db, [['SELECT 1']])).rejects.toEqual(failure);
+    expect(told).toEqual([failure]);
+    await fromCallback;
+    await run(db, [['INSERT INTO t VALUES (?)', ['más tarde']]]);
+    expect(await names(db)).toEqual(['más tarde', 'tras el fallo']);
+    // One failed load and one that lasts for the rest of the page.
+    expect(engineLoads).toBe(2);
+    expect(await names((await pageLoad()).openDatabase('e1', '', 'E1', 1024))).toEqual(['más tarde', 'tras el fallo']);
   });
 });
 
