@@ -18,7 +18,7 @@ import {
   type FavoritoCargado,
 } from '../store/bd';
 import { elemento, escribirTexto } from './dom';
-import { escribirLineasDialogo } from './escritorRespuesta';
+import { escribirLineasDialogo, escribirNombreDialogo } from './escritorRespuesta';
 import {
   anadirFavoritoEnOrden,
   categoriasDe,
@@ -146,7 +146,7 @@ export function consultarDatos(key: string | undefined, callbackService: Callbac
   reiniciarAvisosActualizacion();
   let codigos: Codigos;
   if (key === undefined) {
-    escribirTexto('dialogDatosConsultaNombre', textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
+    escribirNombreDialogo(textoSeleccionado('centro') + ' - ' + textoSeleccionado('combo_categoria'));
     escribirLineasDialogo('-', '-', '-', '-', '-');
     mostrarBotonesFavorito(false);
     setListaNombreSeleccionado(undefined);
@@ -157,7 +157,7 @@ export function consultarDatos(key: string | undefined, callbackService: Callbac
     if (!favorito) return;
     campo('dialogDatosConsultaCodigo').value = key;
     // A field missing from a stored record shows as empty rather than as "undefined".
-    escribirTexto('dialogDatosConsultaNombre', favorito.NOMBRE ?? '');
+    escribirNombreDialogo(favorito.NOMBRE ?? '');
     escribirLineasDialogo(favorito.NOTA ?? '', favorito.FECHA ?? '', favorito.FECHA_CORTE ?? '',
       favorito.NOMBRAMIENTOS ?? '', favorito.FECHA_INFORMACION ?? '');
     mostrarBotonesFavorito(true);
