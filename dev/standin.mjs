@@ -16,6 +16,8 @@
  *               codes that are not valid (a selector left on its prompt, "-1") get an empty score
  *   refuse      the connection is dropped without an answer, so the client sees a network error
  *   slow        waits `ms` milliseconds, then behaves as `then` (default 'answer')
+ *   hold        keeps the request open until `release` is called, then behaves as `then` (default 'answer'),
+ *               so that a test whose page runs on a fake clock decides when each round of answers goes out
  *   status500   status 500
  *   error       the text "Error"
  *   204         status 204, no content
@@ -32,6 +34,7 @@
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=page&kind=text&text=NOTA%20-->%207,5<br>'
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=primary&kind=bytes&hex=4e4f5441&contentType=text/html'
  *   curl 'http://127.0.0.1:18701/__standin?endpoint=primary&kind=error&centro=6920'   (only that centre)
+ *   curl 'http://127.0.0.1:18701/__standin?endpoint=page&kind=hold'   then   curl '…/__standin?release=page'
  *   curl 'http://127.0.0.1:18701/__standin?reset'
  *   curl 'http://127.0.0.1:18701/__standin'            (current behaviours and the last requests, as JSON)
  * Any of the five field names given as a parameter makes the setting a rule for matching requests only.
@@ -47,10 +50,11 @@ import { pathToFileURL } from 'node:url';
  * The bytes of 'bytes' go out as they stand; without `contentType` the answer carries no Content-Type header.
  * @typedef {{ kind: SimpleKind }
  *   | { kind: 'slow', ms: number, then?: Behaviour }
+ *   | { kind: 'hold', then?: Behaviour }
  *   | { kind: 'text', text: string }
  *   | { kind: 'bytes', bytes: Uint8Array, contentType?: string }} BehaviourObject
  */
-/** @typedef {SimpleKind | BehaviourObject} Behaviour */
+/** @typedef {SimpleKind | 'hold' | BehaviourObject} Behaviour */
 /** @typedef {'tipo_personal' | 'centro' | 'combo_categoria' | 't_vinculacion' | 'sistema_acceso'} Field */
 /**
  * @typedef {object} StandinOptions
@@ -85,6 +89,9 @@ import { pathToFileURL } from 'node:url';
  *   Without `match`: the endpoint's behaviour. With `match`: a rule for requests whose fields all equal it.
  * @property {() => void} reset Every endpoint back to 'answer', rules dropped, the request log emptied.
  * @property {readonly LoggedRequest[]} requests Every service request received, oldest first (control requests are not logged).
+ * @property {(endpoint?: Endpoint) => number} release Answers every request that 'hold' keeps (of one endpoint, or of all),
+ *   each as its `then`; returns how many it answered.
+ * @property {(endpoint?: Endpoint) => number} held How many requests 'hold' keeps now (of one endpoint, or of all).
  * @property {() => Promise<void>} close
  */
 
@@ -220,11 +227,12 @@ function normalise(b) {
   }
   const o = /** @type {{kind: string, ms?: unknown, text?: unknown, then?: unknown, bytes?: unknown, contentType?: unknown}} */ (obj);
   if (SIMPLE_KINDS.includes(o.kind)) return /** @type {BehaviourObject} */ ({ kind: o.kind });
-  if (o.kind === 'slow') {
+  if (o.kind === 'slow' || o.kind === 'hold') {
+    const then = o.then === undefined ? /** @type {BehaviourObject} */ ({ kind: 'answer' }) : normalise(o.then);
+    if (then.kind === 'slow' || then.kind === 'hold') throw new TypeError(`stand-in: ${o.kind} cannot be followed by ${then.kind}`);
+    if (o.kind === 'hold') return { kind: 'hold', then };
     const ms = Number(o.ms);
     if (!Number.isFinite(ms) || ms < 0) throw new TypeError('stand-in: slow needs ms >= 0');
-    const then = o.then === undefined ? /** @type {BehaviourObject} */ ({ kind: 'answer' }) : normalise(o.then);
-    if (then.kind === 'slow') throw new TypeError('stand-in: slow cannot be followed by slow');
     return { kind: 'slow', ms, then };
   }
   if (o.kind === 'text') {
@@ -276,6 +284,8 @@ export async function startStandin(opts = {}) {
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** @type {{ endpoint: Endpoint, answer: () => void }[]} */
+  let holding = [];
 
   function reset() {
     for (const e of ENDPOINTS) {
@@ -283,7 +293,19 @@ export async function startStandin(opts = {}) {
       rules[e] = [];
     }
     requests.length = 0;
+    release();
   }
+
+  /** @param {Endpoint} [endpoint] */
+  function release(endpoint) {
+    const going = holding.filter((h) => endpoint === undefined || h.endpoint === endpoint);
+    holding = holding.filter((h) => !going.includes(h));
+    for (const h of going) h.answer();
+    return going.length;
+  }
+
+  /** @param {Endpoint} [endpoint] */
+  const held = (endpoint) => holding.filter((h) => endpoint === undefined || h.endpoint === endpoint).length;
   reset();
 
   /**
@@ -316,7 +338,7 @@ export async function startStandin(opts = {}) {
   }
 
   function state() {
-    return { defaults, rules, requests: requests.slice(-20) };
+    return { defaults, rules, held: held(), requests: requests.slice(-20) };
   }
 
   /**
@@ -357,6 +379,17 @@ export async function startStandin(opts = {}) {
         res.on('close', () => { clearTimeout(timer); timers.delete(timer); });
         return;
       }
+      case 'hold': {
+        const entry = {
+          endpoint,
+          // normalise has already made `then` an object.
+          answer: () => { if (!res.destroyed) apply(req, res, /** @type {BehaviourObject} */ (b.then ?? { kind: 'answer' }), endpoint, body); },
+        };
+        holding.push(entry);
+        // A request the client has given up is no longer held.
+        res.on('close', () => { holding = holding.filter((h) => h !== entry); });
+        return;
+      }
       case 'status500':
         sendText(res, 500, 'Internal Server Error', isLatin1);
         return;
@@ -395,6 +428,10 @@ export async function startStandin(opts = {}) {
     try {
       if (q.has('reset')) {
         reset();
+      } else if (q.has('release')) {
+        const e = q.get('release') || undefined;
+        if (e !== undefined && !ENDPOINTS.includes(/** @type {Endpoint} */ (e))) throw new TypeError(`stand-in: unknown endpoint ${JSON.stringify(e)}`);
+        release(/** @type {Endpoint | undefined} */ (e));
       } else if (q.has('endpoint')) {
         const kind = q.get('kind') ?? 'answer';
         /** @type {Record<string, unknown>} */
@@ -516,7 +553,7 @@ export async function startStandin(opts = {}) {
     page: `http://${hosts.page}${PATHS.page}`,
   };
 
-  return { urls, hosts, set, reset, requests, close: closeServers };
+  return { urls, hosts, set, reset, release, held, requests, close: closeServers };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,10 +1,11 @@
 // The HTTP layer in the browser: many queries to one slow relay, relays that never answer, and answers
 // in a character set their header does not name.
 import type { Page } from '@playwright/test';
-import { MARKERS, valuesFor } from '../dev/standin.mjs';
+import { MARKERS, valuesFor, type Endpoint, type Standin } from '../dev/standin.mjs';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
 import {
   abrirApp, elegirCriterios, esperarCargaFavoritos, expect, favorito, guardarEnLocalStorage, sinWebAssembly, test,
+  type FavoritoGuardado,
 } from './fixtures';
 
 // windows-1252 bytes of a text: "–" (0x96) lies where ISO-8859-1 has only control codes.
@@ -105,6 +106,84 @@ test.describe('relays that take the request and never answer', () => {
     expect(standin.requests).toHaveLength(18);
     const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
     expect(new Set(notas)).toEqual(new Set(['--']));
+    expect(avisos).toEqual([]);
+  });
+});
+
+test.describe('a host that answers every query in rounds but one it never answers', () => {
+  const favoritos = Array.from({ length: 20 }, (_, i) => favorito({
+    TIPO_PERSONAL: 'A', CENTRO: String(1601 + i), COMBO_CATEGORIA: '6000', T_VINCULACION: 'V', SISTEMA_ACCESO: 'I',
+    NOMBRE: `H${String(i + 1).padStart(2, '0')}`,
+  }));
+  // Sent first, since the refresh goes through the favourites in name order.
+  const colgada = favoritos[0]!;
+  const MUDO = { kind: 'slow', ms: 600_000 } as const;
+  const ocupado = (page: Page): Promise<boolean> =>
+    page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
+  const centros = (standin: Standin, endpoint: Endpoint): string[] =>
+    standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro!);
+  const notaDe = (f: FavoritoGuardado): string | undefined => valuesFor({
+    tipo_personal: 'A', centro: f.CENTRO, combo_categoria: '6000', t_vinculacion: 'V', sistema_acceso: 'I',
+  })?.nota;
+
+  // Every held answer goes out; waits until the freed connections have taken the queries waiting for them.
+  async function soltar(standin: Standin, endpoint: Endpoint): Promise<void> {
+    const hasta = Math.min(favoritos.length, centros(standin, endpoint).length + standin.release(endpoint));
+    await expect.poll(() => centros(standin, endpoint).length).toBe(hasta);
+  }
+  // 20 s of the page's time, well inside the 40 s of every attempt on the wire, then the answers.
+  async function ronda(page: Page, standin: Standin, endpoint: Endpoint): Promise<void> {
+    await page.clock.runFor(20_000);
+    await soltar(standin, endpoint);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await sinWebAssembly(page);
+    await guardarEnLocalStorage(page, favoritos);
+    await page.clock.install();
+    await abrirApp(page);
+  });
+
+  test('relays down, score page: after the hanging query\'s time-out the queries still waiting are sent there and answered', async ({ page, standin, avisos }) => {
+    standin.set('primary', 'refuse');
+    standin.set('aux', 'refuse');
+    standin.set('page', 'hold');
+    standin.set('page', MUDO, { centro: colgada.CENTRO });
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await expect.poll(() => centros(standin, 'page')).toHaveLength(6);
+    await ronda(page, standin, 'page');
+    expect(centros(standin, 'page')).toHaveLength(11);
+    // 40 s after its sending the hanging query fails; the page has answered since, so nothing else does.
+    await page.clock.runFor(20_100);
+    await expect.poll(() => centros(standin, 'page')).toHaveLength(12);
+    await soltar(standin, 'page');
+    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'page');
+
+    await expect.poll(() => ocupado(page)).toBe(false);
+    expect(centros(standin, 'page').sort()).toEqual(favoritos.map((f) => f.CENTRO));
+    const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
+    expect(notas).toEqual(favoritos.map((f) => (f === colgada ? '--' : notaDe(f))));
+    expect(avisos).toEqual([]);
+  });
+
+  test('a slow primary hanging on one query: only that query reaches the auxiliary relay', async ({ page, standin, avisos }) => {
+    standin.set('primary', 'hold');
+    standin.set('primary', MUDO, { centro: colgada.CENTRO });
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await expect.poll(() => centros(standin, 'primary')).toHaveLength(6);
+    await ronda(page, standin, 'primary');
+    await page.clock.runFor(20_100);
+    await expect.poll(() => centros(standin, 'aux')).toEqual([colgada.CENTRO]);
+    await expect.poll(() => centros(standin, 'primary')).toHaveLength(12);
+    await soltar(standin, 'primary');
+    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'primary');
+
+    await expect.poll(() => ocupado(page)).toBe(false);
+    expect(centros(standin, 'primary').sort()).toEqual(favoritos.map((f) => f.CENTRO));
+    expect(centros(standin, 'aux')).toEqual([colgada.CENTRO]);
+    expect(centros(standin, 'page')).toEqual([]);
+    const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
+    expect(notas).toEqual(favoritos.map(notaDe));
     expect(avisos).toEqual([]);
   });
 });

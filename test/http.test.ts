@@ -226,6 +226,46 @@ describe('at most six requests per host at once', () => {
     expect(requestsInFlight()).toBe(0);
   });
 
+  // The host answered a first request, then holds p1 for good and the next five until released; eight wait.
+  test.each<[string, 'kept' | 'failed', Behaviour | undefined]>([
+    ['a success', 'kept', 'answer'],
+    ['a status outside 2xx', 'kept', 'status500'],
+    ['a 204', 'kept', '204'],
+    ['a dropped connection only', 'failed', 'refuse'],
+    ['nothing', 'failed', undefined],
+  ])('a time-out after the host sent back %s since it went out: the waiting requests are %s', async (_title, outcome, since) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(await post(standin.urls.primary, 'antes', {}, cuerpoDe(1000)).done).not.toBe('failure');
+    standin.set('primary', { kind: 'hold', then: since ?? 'answer' });
+    standin.set('primary', { kind: 'slow', ms: 60_000 }, { centro: '1001' });
+    post(standin.urls.primary, 'p1', { timeout: 1_000 }, cuerpoDe(1001));
+    const retenidas = Array.from({ length: 5 }, (_, i) => post(standin.urls.primary, `p${i + 2}`, { timeout: 100_000 }, cuerpoDe(1002 + i)));
+    const enCola = Array.from({ length: 8 }, (_, i) => post(standin.urls.primary, `q${i + 1}`, { timeout: 100_000 }, cuerpoDe(1007 + i)));
+    await hasta(() => standin.held('primary') === 5);
+    if (since) {
+      standin.release('primary');
+      await Promise.all(retenidas.map((r) => r.done));
+      // The five freed connections take q1 to q5; q6 to q8 wait behind p1.
+      await hasta(() => standin.held('primary') === 5);
+    }
+    vi.advanceTimersByTime(1_000);
+    const fallidas = events.list().filter((e) => e.startsWith('failure q'));
+    if (outcome === 'failed') {
+      const sinEnviar = since ? ['q6', 'q7', 'q8'] : ['q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7', 'q8'];
+      expect(fallidas).toEqual(sinEnviar.map((q) => `failure ${q}`));
+      return;
+    }
+    expect(fallidas).toEqual([]);
+    // p1's connection goes to q6, the others' to q7 and q8 as they are answered.
+    await hasta(() => standin.held('primary') === 6);
+    standin.release('primary');
+    await hasta(() => standin.held('primary') === 2);
+    standin.release('primary');
+    await Promise.all(enCola.map((r) => r.done));
+    // Each went out once: the first request, p1 to p6, q1 to q8.
+    expect(centrosEn('primary').sort()).toEqual(Array.from({ length: 15 }, (_, i) => String(1000 + i)));
+  });
+
   test('a queued request\'s time-out runs from its sending, not while it waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standin.set('primary', { kind: 'slow', ms: 60_000 });

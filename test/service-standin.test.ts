@@ -103,6 +103,20 @@ describe('behaviours', () => {
     expect((await control('endpoint=page&kind=bytes&hex=zz')).status).toBe(400);
   });
 
+  test('hold: kept open until released, then answered as told, per endpoint', async () => {
+    standin.set('primary', 'hold');
+    standin.set('aux', { kind: 'hold', then: 'error' });
+    const primary = post(standin.urls.primary);
+    const aux = post(standin.urls.aux);
+    await vi.waitFor(() => expect(standin.held()).toBe(2));
+    expect(standin.release('aux')).toBe(1);
+    expect(await (await aux).text()).toBe('Error');
+    expect(standin.held('primary')).toBe(1);
+    await control('release');
+    expect(await (await primary).text()).toContain(MARKERS.nota);
+    expect(standin.held()).toBe(0);
+  });
+
   test('no markers: none of the four marker phrases', async () => {
     standin.set('primary', 'nomarkers');
     const text = await (await post(standin.urls.primary)).text();

@@ -1,7 +1,8 @@
 // Form-encoded POST on fetch + AbortController, with a per-request time-out, synchronous abort, at most
 // six requests per host on the wire, and three hooks: a request starts, a request completes, no request
-// is left in flight. A request waiting for its host counts as in flight; when one on the wire to that
-// host times out, those still waiting fail at once instead of waiting their turn on a host that is dead.
+// is left in flight. A request waiting for its host counts as in flight. When one on the wire times out
+// and the host has sent back no answer at all since it went out, the host counts as dead and those still
+// waiting for it fail at once instead of waiting their turn; a host that has answered since keeps them.
 
 export interface HttpRequest {
   readonly url: string;
@@ -37,6 +38,8 @@ interface Waiting {
 interface HostLine {
   sending: number;
   waiting: Waiting[];
+  // Answers of any status received from the host, counted so that a time-out can tell what came since.
+  answers: number;
 }
 
 const lines = new Map<string, HostLine>();
@@ -51,7 +54,7 @@ function lineFor(url: string): HostLine {
   }
   let line = lines.get(host);
   if (!line) {
-    line = { sending: 0, waiting: [] };
+    line = { sending: 0, waiting: [], answers: 0 };
     lines.set(host, line);
   }
   return line;
@@ -153,11 +156,12 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
 
   const send = (): void => {
     state = 'sent';
+    const answersAtSending = line.answers;
     timer = setTimeout(() => {
       try {
         settle({ ok: false });
       } finally {
-        failWaiting(line);
+        if (line.answers === answersAtSending) failWaiting(line);
       }
     }, options.timeout);
     fetch(url, {
@@ -168,6 +172,8 @@ export function postForm(url: string, body: string, options: PostOptions): HttpR
       signal: controller.signal,
     })
       .then(async (response): Promise<Outcome> => {
+        // A status line of any kind, 204 and 5xx too, shows the host is alive; a dropped connection does not.
+        line.answers++;
         if (!response.ok) return { ok: false };
         if (response.status === 204) return { ok: true, text: undefined };
         return { ok: true, text: decode(await response.arrayBuffer(), response.headers.get('Content-Type')) };
