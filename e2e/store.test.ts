@@ -302,3 +302,62 @@ test('SQL back end: the item beside the image replaced by a text between two add
   await expect.poll(() => nombres(tercera)).toEqual(['Equis', 'Ye', 'Zeta']);
   expect(avisos).toEqual([]);
 });
+
+/**
+ * A page of the build before on the same origin, as far as the stored image goes: it reads the item
+ * beside the image as a number (anything else as 0), reloads its copy only when that differs from the
+ * number it holds, and on a write puts its copy back with that number plus one.
+ */
+async function paginaAnterior(context: BrowserContext, baseURL: string): Promise<{ leer(): Promise<void>; escribir(): Promise<void> }> {
+  const anterior = await context.newPage();
+  await anterior.route('**/pagina-anterior.html', (ruta) => ruta.fulfill({ contentType: 'text/html', body: '<!doctype html><title>anterior</title>' }));
+  await anterior.goto(new URL('pagina-anterior.html', baseURL).href);
+  const lote = (escribe: boolean): Promise<void> => anterior.evaluate((escribe) => new Promise<void>((resolve, reject) => {
+    const estado = globalThis as { copia?: { imagen: unknown; version: number } };
+    const apertura = indexedDB.open('sqlDatabase');
+    apertura.onsuccess = () => {
+      const tx = apertura.result.transaction('images', 'readwrite');
+      const images = tx.objectStore('images');
+      const escribir = (): void => {
+        if (!escribe || !estado.copia) return;
+        images.put(estado.copia.imagen, 'iVarenta');
+        images.put(estado.copia.version + 1, 'iVarenta#version');
+        estado.copia.version++;
+      };
+      const leida = images.get('iVarenta#version');
+      leida.onsuccess = () => {
+        const version = typeof leida.result === 'number' ? leida.result : 0;
+        if (estado.copia && version === estado.copia.version) return escribir();
+        const imagen = images.get('iVarenta');
+        imagen.onsuccess = () => {
+          estado.copia = { imagen: imagen.result, version };
+          escribir();
+        };
+      };
+      tx.oncomplete = () => { apertura.result.close(); resolve(); };
+      tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+    };
+  }), escribe);
+  return { leer: () => lote(false), escribir: () => lote(true) };
+}
+
+test('SQL back end: a page of the build before open beside this one writes its copy back twice, and both adds of this one are kept', async ({ page, context, avisos, standin, baseURL }) => {
+  standin.set('primary', 'nomarkers');
+  await abrirApp(page);
+  await esperarCargaFavoritos(page);
+  const anterior = await paginaAnterior(context, baseURL!);
+  // Its start-up load: it reads and writes nothing back.
+  await anterior.leer();
+  await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'I' }, 'Equis');
+  await sinOcupacion(page);
+  await expect.poll(() => imagenSQLContiene(page, 'Equis')).toBe(true);
+  await anterior.escribir();
+  await agregarFavoritoPorPantalla(page, { ...base, sistemaAcceso: 'L' }, 'Ye');
+  await sinOcupacion(page);
+  await expect.poll(() => imagenSQLContiene(page, 'Ye')).toBe(true);
+  await anterior.escribir();
+
+  const tercera = await otraPagina(context, false, avisos);
+  await expect.poll(() => nombres(tercera)).toEqual(['Equis', 'Ye']);
+  expect(avisos).toEqual([]);
+});

@@ -286,6 +286,72 @@ describe('pages sharing one stored image', () => {
     expect(third.takeSetAsideNotice('m6')).toBe(false);
   });
 
+  // A page of the build before: it reads the item beside the image as a number (anything else as 0),
+  // reloads only when that differs from the number it holds, and writes its copy back with it plus one.
+  async function paginaAnterior(name: string): Promise<(change?: [string, SQLValue[]]) => Promise<void>> {
+    const { default: initSqlJs } = await vi.importActual<typeof import('sql.js')>('sql.js');
+    const sql = await initSqlJs();
+    let copia: { db: import('sql.js').Database; version: number } | undefined;
+    return (change) => new Promise((resolve, reject) => {
+      const apertura = indexedDB.open('sqlDatabase');
+      apertura.onsuccess = () => {
+        const tx = apertura.result.transaction('images', 'readwrite');
+        const images = tx.objectStore('images');
+        const aplicar = (): void => {
+          if (!change || !copia) return;
+          copia.db.run(...change);
+          images.put(copia.db.export(), name);
+          images.put(copia.version + 1, `${name}#version`);
+          copia.version++;
+        };
+        const leida = images.get(`${name}#version`);
+        leida.onsuccess = () => {
+          const version = typeof leida.result === 'number' ? leida.result : 0;
+          if (copia && version === copia.version) return aplicar();
+          const imagen = images.get(name);
+          imagen.onsuccess = () => {
+            copia = { db: new sql.Database(imagen.result as Uint8Array), version };
+            aplicar();
+          };
+        };
+        tx.oncomplete = () => { apertura.result.close(); resolve(); };
+        tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+      };
+    });
+  }
+
+  test('a page of the build before beside this one: each sees every change the other makes', async () => {
+    const nueva = (await pageLoad()).openDatabase('m8', '', 'M8', 1024);
+    await run(nueva, [['CREATE TABLE IF NOT EXISTS t (name)']]);
+    const anterior = await paginaAnterior('m8');
+    // Its load at start-up reads and writes nothing back.
+    await anterior();
+    await run(nueva, [['INSERT INTO t VALUES (?)', ['1 de la nueva']]]);
+    await anterior(['INSERT INTO t VALUES (?)', ['2 de la anterior']]);
+    await run(nueva, [['INSERT INTO t VALUES (?)', ['3 de la nueva']]]);
+    await anterior(['INSERT INTO t VALUES (?)', ['4 de la anterior']]);
+    await run(nueva, [['INSERT INTO t VALUES (?)', ['5 de la nueva']]]);
+
+    const third = (await pageLoad()).openDatabase('m8', '', 'M8', 1024);
+    expect(await names(third)).toEqual(['1 de la nueva', '2 de la anterior', '3 de la nueva', '4 de la anterior', '5 de la nueva']);
+  });
+
+  test('a counter of the build before is held like any marker: one reload, not one a batch', async () => {
+    const first = (await pageLoad()).openDatabase('m9', '', 'M9', 1024);
+    await run(first, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['a']]]);
+    await set('m9#version', 7, raw());
+    const reads: IDBValidKey[] = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original is kept to be applied to each store below
+    const get = IDBObjectStore.prototype.get;
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key) {
+      reads.push(key as IDBValidKey);
+      return get.call(this, key);
+    });
+    const db = (await pageLoad()).openDatabase('m9', '', 'M9', 1024);
+    for (let i = 0; i < 3; i++) expect(await names(db)).toEqual(['a']);
+    expect(reads.filter((k) => k === 'm9')).toHaveLength(1);
+  });
+
   test('an image gone while the item beside it says one was written is told once; a fresh one takes its place', async () => {
     const first = (await pageLoad()).openDatabase('m7', '', 'M7', 1024);
     await run(first, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['perdida']]]);

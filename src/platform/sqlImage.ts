@@ -7,6 +7,9 @@
 //   wrote, reloads the image into the engine (one the engine cannot read is set aside for a fresh one);
 // - it runs each job on the engine, and writes the image back, with a new random marker, only when a
 //   job changed something;
+// The marker is a random whole number: a page of an earlier build reads it as a number, reloads when it
+// differs from the one it holds and writes that number plus one, so each kind of page sees the other's
+// writes. Any value this page did not read or write itself, that page's counters too, means reload.
 // - it tells each job how the batch ended once that transaction has completed or aborted.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { promisifyRequest } from 'idb-keyval';
@@ -32,10 +35,13 @@ interface DatabaseFile {
   running: boolean;
   db?: SqlJsDatabase;
   // Marker of the stored image that db reflects; undefined until the first batch has read one.
-  marker: string | undefined;
+  marker: Marker | undefined;
   // Set when an unreadable stored image was put aside for a fresh database; read once by takeSetAsideNotice.
   setAside: boolean;
 }
+
+// Numbers, as this build and the one before write them; texts, as one build wrote them.
+type Marker = number | string;
 
 const STORE_DB = 'sqlDatabase';
 const STORE = 'images';
@@ -121,7 +127,8 @@ async function drain(file: DatabaseFile): Promise<void> {
 function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batch: ImageJob[]): Promise<void> {
   return new Promise((resolve) => {
     let results: JobResult[] = [];
-    let written: { marker: string } | undefined;
+    let written: { marker: Marker } | undefined;
+    let found: unknown;
     let writeFailure: unknown;
     let tx: IDBTransaction;
     try {
@@ -139,7 +146,7 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
       if (!results.some((r) => r.changed)) return;
       const image = (file.db as SqlJsDatabase).export();
       try {
-        const marker = newMarker();
+        const marker = newMarker(found);
         images.put(image, file.name);
         images.put(marker, markerKey(file.name));
         written = { marker };
@@ -152,16 +159,16 @@ function runBatch(file: DatabaseFile, sql: SqlJsStatic, store: IDBDatabase, batc
 
     const stored = images.get(markerKey(file.name));
     stored.onsuccess = () => {
-      const marker: unknown = stored.result;
-      // Anything but the marker this page holds (another page's, a number, a text, none) means reload:
-      // the worst a stray value can cost is a reload that was not needed.
-      if (file.db && file.marker !== undefined && marker === file.marker) {
+      found = stored.result;
+      // Anything but the marker this page holds (another page's, a stray number or text, none) means
+      // reload: the worst a stray value can cost is a reload that was not needed.
+      if (file.db && file.marker !== undefined && found === file.marker) {
         run();
         return;
       }
       const current = images.get(file.name);
       current.onsuccess = () => {
-        load(file, sql, images, current.result, marker);
+        load(file, sql, images, current.result, found);
         run();
       };
     };
@@ -196,22 +203,28 @@ function load(file: DatabaseFile, sql: SqlJsStatic, images: IDBObjectStore, imag
   const db = firstRun ? new sql.Database() : openReadable(sql, image);
   if (db) {
     file.db = withAutoVacuum(db, !firstRun);
-    file.marker = typeof marker === 'string' ? marker : undefined;
+    // Held whatever page wrote it, so that an unchanged counter of an earlier build reloads nothing.
+    file.marker = typeof marker === 'number' || typeof marker === 'string' ? marker : undefined;
     return;
   }
   if (image !== undefined) images.put(image, setAsideKey(file.name));
   file.db = withAutoVacuum(new sql.Database(), false);
   file.setAside = true;
   // The fresh database takes the image's place at once, so other pages stop finding it unreadable.
-  file.marker = newMarker();
+  file.marker = newMarker(marker);
   images.put(file.db.export(), file.name);
   images.put(file.marker, markerKey(file.name));
 }
 
-// Random, so that no stored value this page did not write itself can pass for its own.
-function newMarker(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+// Random, so that no stored value this page did not write itself can pass for its own: from 2^32, above
+// any counter an earlier build's pages reach by themselves, to 2^52 - 1, so that their plus one is exact.
+function newMarker(replaced: unknown): number {
+  let marker: number;
+  do {
+    const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+    marker = ((high as number) % 0xfffff + 1) * 2 ** 32 + (low as number);
+  } while (marker === replaced);
+  return marker;
 }
 
 // The engine on the stored image, if the image is a database SQLite can read throughout.
