@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, entries, get, set } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import type { SqlJsConfig, SqlJsStatic } from 'sql.js';
 import type { Database, SQLError, SQLTransaction, SQLValue } from '../src/platform/sqlDatabase';
 
@@ -181,6 +183,35 @@ describe('engine load', () => {
     // One failed load and one that lasts for the rest of the page.
     expect(engineLoads).toBe(2);
     expect(await names((await pageLoad()).openDatabase('e1', '', 'E1', 1024))).toEqual(['más tarde', 'tras el fallo']);
+  });
+
+  test('a wasm file that arrives damaged fails that load; it is fetched again, and a save once it comes whole is kept', async () => {
+    const whole = await readFile(fileURLToPath(import.meta.resolve('sql.js/dist/sql-wasm.wasm')));
+    const damaged = [
+      // The header alone is a valid module, an empty one.
+      whole.subarray(0, 8),
+      whole.subarray(0, whole.length >> 1),
+      new TextEncoder().encode('<html><body>Pasarela caída</body></html>'),
+    ];
+    const arrivals = [...damaged, whole].map((body) => new Response(body, { status: 200 }));
+    const fetched = vi.fn(() => Promise.resolve(arrivals.shift()!));
+    vi.stubGlobal('fetch', fetched);
+    const { openDatabase } = await pageLoad();
+    // Outside Node the layer fetches the wasm itself; Node's own modules are loaded before it is hidden.
+    await import('sql.js');
+    const node = Object.getOwnPropertyDescriptor(process.versions, 'node')!;
+    const showNode = (): void => void Object.defineProperty(process.versions, 'node', node);
+    Object.defineProperty(process.versions, 'node', { ...node, value: undefined });
+    onTestFinished(showNode);
+
+    const db = openDatabase('e2', '', 'E2', 1024);
+    for (let i = 0; i < damaged.length; i++) {
+      await expect(run(db, [['CREATE TABLE t (name)']])).rejects.toMatchObject({ code: 0 });
+    }
+    await run(db, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['entero']]]);
+    expect(fetched).toHaveBeenCalledTimes(4);
+    showNode();
+    expect(await names((await pageLoad()).openDatabase('e2', '', 'E2', 1024))).toEqual(['entero']);
   });
 });
 

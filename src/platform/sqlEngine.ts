@@ -20,11 +20,18 @@ export function loadEngine(): Promise<SqlJsStatic> {
 }
 
 // sql.js keeps the outcome of its first start, a failed one too, so the page fetches the wasm itself:
-// a fetch that fails never reaches sql.js, and the next load fetches again.
+// a fetch that fails, or bytes that are not a whole module (cut short, an error page sent with 200),
+// never reach sql.js, and the next load fetches again.
 async function fetchWasm(): Promise<ArrayBuffer> {
   const response = await fetch(wasmUrl, { credentials: 'same-origin' });
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}: ${response.url}`);
-  return response.arrayBuffer();
+  const bytes = await response.arrayBuffer();
+  // A cut after the first few sections still compiles, but lacks the memory without which sql.js's start never settles.
+  const module = await WebAssembly.compile(bytes);
+  if (!WebAssembly.Module.exports(module).some((e) => e.kind === 'memory')) {
+    throw new Error(`not the whole engine (${bytes.byteLength} bytes): ${response.url}`);
+  }
+  return bytes;
 }
 
 // Under Node sql.js reads its wasm file beside itself.
