@@ -1,25 +1,42 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { direccionImportaciones } from './scripts/direccionImportaciones.mjs';
 
-// Imports run one way, platform ← store ← service ← screens; the catalogue holds data only.
+// Imports run one way, platform ← store ← service ← screens; the catalogue holds data only. Each folder of src/
+// lists what it may import; the rule reads where an import lands, whatever its text.
+const src = path.join(import.meta.dirname, 'src');
+
+const PLATFORM = 'src/platform imports nothing of the app\'s own.';
+const CATALOGUE = 'src/catalogue imports nothing but its data.';
+
+// Without `fuera`, an import from outside src/ is told that src/<folder> imports nothing from there.
 const capas = {
-  platform: ['store', 'service', 'screens', 'catalogue'],
-  store: ['service', 'screens', 'catalogue'],
-  service: ['screens', 'catalogue'],
+  platform: { admite: ['platform'], paquetes: true, mensaje: PLATFORM, fuera: PLATFORM },
+  store: {
+    admite: ['store', 'platform'], paquetes: true,
+    mensaje: 'src/store does not import from the layers above it (service, screens, catalogue).',
+  },
+  service: {
+    admite: ['service', 'store', 'platform'], paquetes: true,
+    mensaje: 'src/service does not import from the layers above it (screens, catalogue).',
+  },
+  screens: {
+    admite: ['screens', 'service', 'store', 'platform', 'catalogue'], paquetes: true,
+    mensaje: 'src/screens imports from the layers (platform, store, service, catalogue), not from src/ itself.',
+  },
+  catalogue: { admite: ['catalogue/catalogo.json'], paquetes: false, mensaje: CATALOGUE, fuera: CATALOGUE },
 };
 
-const direccion = Object.entries(capas).map(([capa, superiores]) => ({
+const direccion = Object.entries(capas).map(([capa, opciones]) => ({
   files: [`src/${capa}/**`],
-  rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [{
-        group: superiores.flatMap((s) => [`../${s}`, `../${s}/*`, `**/src/${s}/*`]),
-        message: `src/${capa} does not import from the layers above it (${superiores.join(', ')}).`,
-      }],
-    }],
-  },
+  rules: { 'capas/direccion': ['error', { src, ...opciones }] },
 }));
+
+const REGLAS_APARTE = 'The rules stay apart from the page.';
+const GLOBALES_DE_PAGINA = ['document', 'window', 'navigator', 'localStorage'];
+const MENSAJE_REGLAS = 'src/screens/reglas.ts imports only the record and the catalogue\'s data (store/favoritos, catalogue/datos).';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -36,21 +53,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The rule's node types come typed as an enum whose values are the very strings it compares with.
+    files: ['scripts/direccionImportaciones.mjs'],
+    rules: { '@typescript-eslint/no-unsafe-enum-comparison': 'off' },
+  },
+  { files: ['src/**'], plugins: { capas: { rules: { direccion: direccionImportaciones } } } },
   ...direccion,
   {
-    files: ['src/platform/**'],
+    files: ['src/screens/reglas.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['../*', '**/src/*'], message: 'src/platform imports nothing of the app\'s own.' }],
+      'capas/direccion': ['error', {
+        src, admite: ['store/favoritos', 'catalogue/datos'], paquetes: false, mensaje: MENSAJE_REGLAS, fuera: MENSAJE_REGLAS,
       }],
-    },
-  },
-  {
-    files: ['src/catalogue/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '^(?!\\./catalogo\\.json$)', message: 'src/catalogue imports nothing but its data.' }],
-      }],
+      'no-restricted-globals': ['error', ...GLOBALES_DE_PAGINA.map((name) => ({ name, message: REGLAS_APARTE }))],
+      'no-restricted-properties': ['error',
+        ...GLOBALES_DE_PAGINA.map((property) => ({ object: 'globalThis', property, message: REGLAS_APARTE }))],
     },
   },
 );

@@ -2,7 +2,7 @@
 // lookup, the centre list, the filter's hide test, the checks and insertion of a new favourite, and
 // the day/month texts of the favourites table.
 import type { FilaCatalogo } from '../catalogue/datos';
-import { ordenarFavoritos, type Favorito, type FavoritoCargado } from '../store/bd';
+import { ordenarFavoritos, type Favorito, type FavoritoCargado } from '../store/favoritos';
 
 /** A field of a stored record may have no value: missing, null or an empty column. */
 export function tieneValor(valor: string | null | undefined): valor is string {

@@ -13,7 +13,6 @@ export {
   describirError,
   errorCB,
   listaFavoritos,
-  ordenarFavoritos,
   reiniciarAvisosActualizacion,
   type Favorito,
   type FavoritoCargado,
