@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { checkE2eBuild, E2E_OUT_DIR, e2ePorts } from './scripts/e2ePorts.mjs';
 
-// A second run on the same machine gives another port here (and E2E_STANDIN_PORTS, see envPorts in dev/standin.mjs).
-export const PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+const PORTS = e2ePorts();
+checkE2eBuild(PORTS.standin);
+export const PREVIEW_PORT = PORTS.preview;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +24,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${PREVIEW_PORT} --strictPort --host 127.0.0.1`,
+    command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${PREVIEW_PORT} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${PREVIEW_PORT}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,

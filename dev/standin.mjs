@@ -109,8 +109,8 @@ export const PATHS = {
 };
 
 /**
- * The ports a run of the browser tests or the benchmark uses: E2E_STANDIN_PORTS=primary,aux,page when set (a second
- * run on the same machine builds with VITE_*_HOST settings to match), else the defaults.
+ * The ports npm start or the benchmark uses: E2E_STANDIN_PORTS=primary,aux,page when set, else the defaults (the
+ * browser tests have defaults of their own, see scripts/e2ePorts.mjs).
  * @returns {Partial<Record<Endpoint, number>>} a port the setting leaves out is undefined
  */
 export function envPorts() {

@@ -1,7 +1,9 @@
 // Browser-test fixtures: the local stand-in of the score service, started in this process on the ports
-// that the e2e build points at and reset around every test, and the page's alerts, recorded and closed.
+// that the e2e build points at (scripts/e2ePorts.mjs) and reset around every test, and the page's alerts,
+// recorded and closed.
 import { test as base, expect, type Page } from '@playwright/test';
-import { envPorts, startStandin, type Standin } from '../dev/standin.mjs';
+import { startStandin, type Standin } from '../dev/standin.mjs';
+import { e2ePorts } from '../scripts/e2ePorts.mjs';
 import type { Favorito } from '../src/store/bd';
 import { CODIGO_INICIO } from '../src/store/favoritos';
 import { favoritoGuardado } from '../test/factorias.mjs';
@@ -24,7 +26,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   servidorStandin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const standin = await startStandin({ ports: envPorts() });
+      const standin = await startStandin({ ports: e2ePorts().standin });
       await use(standin);
       await standin.close();
     },
@@ -196,7 +198,7 @@ export async function retenerPeticiones(page: Page): Promise<{ soltar: () => voi
   let soltar!: () => void;
   const puerta = new Promise<void>((resolve) => { soltar = resolve; });
   let cuenta = 0;
-  const puertos = Object.values(envPorts()).join('|');
+  const puertos = Object.values(e2ePorts().standin).join('|');
   await page.route(new RegExp(`^http://127\\.0\\.0\\.1:(${puertos})/`), async (route) => {
     cuenta++;
     await puerta;
