@@ -1,5 +1,5 @@
-// The SQL engine's wasm file arriving damaged with status 200: that load fails like an unreachable
-// file, and once the file comes whole a later save loads the engine and is kept.
+// The SQL engine's wasm file unreachable, or arriving damaged with status 200: that load fails, and once
+// the file comes whole a later save loads the engine and is kept.
 import type { Page, Route } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
 import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, imagenSQLContiene, test, textosTabla } from './fixtures';
@@ -21,11 +21,12 @@ async function cortado(ruta: Route, longitud: (entera: number) => number): Promi
 }
 
 const DAÑOS: { daño: string; servir: (ruta: Route) => Promise<void> }[] = [
-  { daño: 'cut short', servir: (ruta) => cortado(ruta, (entera) => entera >> 1) },
+  { daño: 'unreachable', servir: (ruta) => ruta.abort('internetdisconnected') },
+  { daño: 'cut short (status 200)', servir: (ruta) => cortado(ruta, (entera) => entera >> 1) },
   // The header alone is a valid module, an empty one.
-  { daño: 'cut after its header', servir: (ruta) => cortado(ruta, () => 8) },
+  { daño: 'cut after its header (status 200)', servir: (ruta) => cortado(ruta, () => 8) },
   {
-    daño: 'replaced by a proxy\'s error page',
+    daño: 'replaced by a proxy\'s error page (status 200)',
     servir: (ruta) => ruta.fulfill({
       status: 200,
       contentType: 'text/html',
@@ -35,7 +36,7 @@ const DAÑOS: { daño: string; servir: (ruta: Route) => Promise<void> }[] = [
 ];
 
 for (const { daño, servir } of DAÑOS) {
-  test(`SQL back end: the engine's file ${daño} (status 200) at start-up fails that load; once it comes whole a save is kept`, async ({ page, avisos }) => {
+  test(`SQL back end: the engine's file ${daño} at start-up fails that load; once it comes whole a save is kept`, async ({ page, avisos }) => {
     const criterios = { ...base, sistemaAcceso: 'L' };
     await abrirApp(page);
     await esperarCargaFavoritos(page);
@@ -50,6 +51,7 @@ for (const { daño, servir } of DAÑOS) {
 
     entero = true;
     await agregarFavoritoPorPantalla(page, { ...criterios, sistemaAcceso: 'R' }, 'Nuevo');
+    // The row shows at once; the save reaches IndexedDB once the engine has loaded.
     await expect.poll(() => imagenSQLContiene(page, 'Nuevo')).toBe(true);
     await page.reload();
     await esperarCargaFavoritos(page);

@@ -226,29 +226,6 @@ test('SQL back end: "Guardar" on a stored combination while the engine is held b
   await expect(page.locator('#menu')).toBeVisible();
 });
 
-test('SQL back end: the engine\'s file unreachable at start-up fails that load; once it is back a save loads the engine and is kept', async ({ page, avisos }) => {
-  const criterios = { ...base, sistemaAcceso: 'L' };
-  await abrirApp(page);
-  await esperarCargaFavoritos(page);
-  await agregarFavoritoPorPantalla(page, criterios, 'Guardado');
-  await sinOcupacion(page);
-
-  let alcanzable = false;
-  await page.route(/\.wasm$/, (ruta) => (alcanzable ? ruta.continue() : ruta.abort('internetdisconnected')));
-  await page.reload();
-  await esperarCargaFavoritos(page);
-  expect(avisos).toEqual(['Error al crear tabla base de datos CODE:0', 'Error al obtener datos de base de datos CODE:0']);
-
-  alcanzable = true;
-  await agregarFavoritoPorPantalla(page, { ...criterios, sistemaAcceso: 'R' }, 'Nuevo');
-  // The row shows at once; the save reaches IndexedDB once the engine has loaded.
-  await expect.poll(() => imagenSQLContiene(page, 'Nuevo')).toBe(true);
-  await page.reload();
-  await esperarCargaFavoritos(page);
-  expect(await nombres(page)).toEqual(['Guardado', 'Nuevo']);
-  expect(avisos).toHaveLength(2);
-});
-
 test('key-value back end with localStorage really full: a refresh of several favourites tells its failure once', async ({ page, avisos }) => {
   const favoritos = ['1601', '1602', '1603', '1604', '1605', '1606'].map((centro, i) => favorito({
     TIPO_PERSONAL: 'A', CENTRO: centro, COMBO_CATEGORIA: '6000', T_VINCULACION: 'S', SISTEMA_ACCESO: 'L', NOMBRE: `Lleno ${i + 1}`,
