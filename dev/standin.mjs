@@ -87,10 +87,12 @@ import { pathToFileURL } from 'node:url';
  * @property {Record<Endpoint, string>} hosts "127.0.0.1:PORT" of each endpoint, the form of the VITE_*_HOST settings.
  * @property {(endpoint: Endpoint, behaviour: Behaviour, match?: Partial<Record<Field, string>>) => void} set
  *   Without `match`: the endpoint's behaviour. With `match`: a rule for requests whose fields all equal it.
- * @property {() => void} reset Every endpoint back to 'answer', rules dropped, the request log emptied.
+ * @property {() => void} reset Every endpoint back to 'answer', rules dropped, the request log emptied, every held request
+ *   answered as its `then`.
  * @property {readonly LoggedRequest[]} requests Every service request received, oldest first (control requests are not logged).
- * @property {(endpoint?: Endpoint) => number} release Answers every request that 'hold' keeps (of one endpoint, or of all),
- *   each as its `then`; returns how many it answered.
+ * @property {(endpoint?: Endpoint, except?: Partial<Record<Field, string>>) => number} release Answers every request that
+ *   'hold' keeps (of one endpoint, or of all; but those whose fields all equal `except`), each as its `then`; returns
+ *   how many it answered.
  * @property {(endpoint?: Endpoint) => number} held How many requests 'hold' keeps now (of one endpoint, or of all).
  * @property {() => Promise<void>} close
  */
@@ -284,7 +286,7 @@ export async function startStandin(opts = {}) {
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
-  /** @type {{ endpoint: Endpoint, answer: () => void }[]} */
+  /** @type {{ endpoint: Endpoint, fields: Record<string, string>, answer: () => void }[]} */
   let holding = [];
 
   function reset() {
@@ -296,9 +298,14 @@ export async function startStandin(opts = {}) {
     release();
   }
 
-  /** @param {Endpoint} [endpoint] */
-  function release(endpoint) {
-    const going = holding.filter((h) => endpoint === undefined || h.endpoint === endpoint);
+  /**
+   * @param {Endpoint} [endpoint]
+   * @param {Partial<Record<typeof FIELDS[number], string>>} [except]
+   */
+  function release(endpoint, except) {
+    const kept = (/** @type {Record<string, string>} */ fields) =>
+      except !== undefined && Object.entries(except).every(([k, v]) => fields[k] === v);
+    const going = holding.filter((h) => (endpoint === undefined || h.endpoint === endpoint) && !kept(h.fields));
     holding = holding.filter((h) => !going.includes(h));
     for (const h of going) h.answer();
     return going.length;
@@ -382,6 +389,7 @@ export async function startStandin(opts = {}) {
       case 'hold': {
         const entry = {
           endpoint,
+          fields: parseFields(body),
           // normalise has already made `then` an object.
           answer: () => { if (!res.destroyed) apply(req, res, /** @type {BehaviourObject} */ (b.then ?? { kind: 'answer' }), endpoint, body); },
         };

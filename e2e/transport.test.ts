@@ -115,9 +115,6 @@ test.describe('a host that answers every query in rounds but one it never answer
     TIPO_PERSONAL: 'A', CENTRO: String(1601 + i), COMBO_CATEGORIA: '6000', T_VINCULACION: 'V', SISTEMA_ACCESO: 'I',
     NOMBRE: `H${String(i + 1).padStart(2, '0')}`,
   }));
-  // Sent first, since the refresh goes through the favourites in name order.
-  const colgada = favoritos[0]!;
-  const MUDO = { kind: 'slow', ms: 600_000 } as const;
   const ocupado = (page: Page): Promise<boolean> =>
     page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
   const centros = (standin: Standin, endpoint: Endpoint): string[] =>
@@ -126,15 +123,22 @@ test.describe('a host that answers every query in rounds but one it never answer
     tipo_personal: 'A', centro: f.CENTRO, combo_categoria: '6000', t_vinculacion: 'V', sistema_acceso: 'I',
   })?.nota;
 
-  // Every held answer goes out; waits until the freed connections have taken the queries waiting for them.
-  async function soltar(standin: Standin, endpoint: Endpoint): Promise<void> {
-    const hasta = Math.min(favoritos.length, centros(standin, endpoint).length + standin.release(endpoint));
+  // The endpoint holds every query; the first to reach it is the one it never answers.
+  async function primeraRetenida(page: Page, standin: Standin, endpoint: Endpoint): Promise<string> {
+    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
+    await expect.poll(() => centros(standin, endpoint)).toHaveLength(6);
+    return centros(standin, endpoint)[0]!;
+  }
+  // Every held answer but the hanging one goes out; waits until the freed connections have taken the
+  // queries waiting for them.
+  async function soltar(standin: Standin, endpoint: Endpoint, colgada: string): Promise<void> {
+    const hasta = Math.min(favoritos.length, centros(standin, endpoint).length + standin.release(endpoint, { centro: colgada }));
     await expect.poll(() => centros(standin, endpoint).length).toBe(hasta);
   }
   // 20 s of the page's time, well inside the 40 s of every attempt on the wire, then the answers.
-  async function ronda(page: Page, standin: Standin, endpoint: Endpoint): Promise<void> {
+  async function ronda(page: Page, standin: Standin, endpoint: Endpoint, colgada: string): Promise<void> {
     await page.clock.runFor(20_000);
-    await soltar(standin, endpoint);
+    await soltar(standin, endpoint, colgada);
   }
 
   test.beforeEach(async ({ page }) => {
@@ -148,39 +152,35 @@ test.describe('a host that answers every query in rounds but one it never answer
     standin.set('primary', 'refuse');
     standin.set('aux', 'refuse');
     standin.set('page', 'hold');
-    standin.set('page', MUDO, { centro: colgada.CENTRO });
-    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
-    await expect.poll(() => centros(standin, 'page')).toHaveLength(6);
-    await ronda(page, standin, 'page');
+    const colgada = await primeraRetenida(page, standin, 'page');
+    await ronda(page, standin, 'page', colgada);
     expect(centros(standin, 'page')).toHaveLength(11);
     // 40 s after its sending the hanging query fails; the page has answered since, so nothing else does.
     await page.clock.runFor(20_100);
     await expect.poll(() => centros(standin, 'page')).toHaveLength(12);
-    await soltar(standin, 'page');
-    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'page');
+    await soltar(standin, 'page', colgada);
+    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'page', colgada);
 
     await expect.poll(() => ocupado(page)).toBe(false);
     expect(centros(standin, 'page').sort()).toEqual(favoritos.map((f) => f.CENTRO));
     const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
-    expect(notas).toEqual(favoritos.map((f) => (f === colgada ? '--' : notaDe(f))));
+    expect(notas).toEqual(favoritos.map((f) => (f.CENTRO === colgada ? '--' : notaDe(f))));
     expect(avisos).toEqual([]);
   });
 
   test('a slow primary hanging on one query: only that query reaches the auxiliary relay', async ({ page, standin, avisos }) => {
     standin.set('primary', 'hold');
-    standin.set('primary', MUDO, { centro: colgada.CENTRO });
-    await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
-    await expect.poll(() => centros(standin, 'primary')).toHaveLength(6);
-    await ronda(page, standin, 'primary');
+    const colgada = await primeraRetenida(page, standin, 'primary');
+    await ronda(page, standin, 'primary', colgada);
     await page.clock.runFor(20_100);
-    await expect.poll(() => centros(standin, 'aux')).toEqual([colgada.CENTRO]);
+    await expect.poll(() => centros(standin, 'aux')).toEqual([colgada]);
     await expect.poll(() => centros(standin, 'primary')).toHaveLength(12);
-    await soltar(standin, 'primary');
-    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'primary');
+    await soltar(standin, 'primary', colgada);
+    for (let i = 0; i < 5 && await ocupado(page); i++) await ronda(page, standin, 'primary', colgada);
 
     await expect.poll(() => ocupado(page)).toBe(false);
     expect(centros(standin, 'primary').sort()).toEqual(favoritos.map((f) => f.CENTRO));
-    expect(centros(standin, 'aux')).toEqual([colgada.CENTRO]);
+    expect(centros(standin, 'aux')).toEqual([colgada]);
     expect(centros(standin, 'page')).toEqual([]);
     const notas = await Promise.all(favoritos.map((f) => page.locator(`[id="NOTA${f.ID}"]`).textContent()));
     expect(notas).toEqual(favoritos.map(notaDe));

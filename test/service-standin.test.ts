@@ -109,6 +109,7 @@ describe('behaviours', () => {
     const primary = post(standin.urls.primary);
     const aux = post(standin.urls.aux);
     await vi.waitFor(() => expect(standin.held()).toBe(2));
+    expect(standin.release('aux', { centro: '6920' })).toBe(0);
     expect(standin.release('aux')).toBe(1);
     expect(await (await aux).text()).toBe('Error');
     expect(standin.held('primary')).toBe(1);
