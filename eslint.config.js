@@ -35,7 +35,8 @@ const direccion = Object.entries(capas).map(([capa, opciones]) => ({
 }));
 
 const REGLAS_APARTE = 'The rules stay apart from the page.';
-const GLOBALES_DE_PAGINA = ['document', 'window', 'navigator', 'localStorage'];
+// Every global of a browser that the language itself lacks, and globalThis, through which any of them is reached.
+const GLOBALES_DE_PAGINA = [...Object.keys(globals.browser).filter((name) => !(name in globals.builtin)), 'globalThis'];
 const MENSAJE_REGLAS = 'src/screens/reglas.ts imports only the record and the catalogue\'s data (store/favoritos, catalogue/datos).';
 
 export default tseslint.config(
@@ -67,8 +68,6 @@ export default tseslint.config(
         src, admite: ['store/favoritos', 'catalogue/datos'], paquetes: false, mensaje: MENSAJE_REGLAS, fuera: MENSAJE_REGLAS,
       }],
       'no-restricted-globals': ['error', ...GLOBALES_DE_PAGINA.map((name) => ({ name, message: REGLAS_APARTE }))],
-      'no-restricted-properties': ['error',
-        ...GLOBALES_DE_PAGINA.map((property) => ({ object: 'globalThis', property, message: REGLAS_APARTE }))],
     },
   },
 );

@@ -16,7 +16,6 @@ const fuera = (capa: string) => `src/${capa} imports nothing from outside src.`;
 const REGLAS = "src/screens/reglas.ts imports only the record and the catalogue's data (store/favoritos, catalogue/datos).";
 const DINAMICO = 'A dynamic import in src names its module in plain text, so that its layer can be checked.';
 const global = (nombre: string) => `Unexpected use of '${nombre}'. The rules stay apart from the page.`;
-const propiedad = (nombre: string) => `'globalThis.${nombre}' is restricted from being used. The rules stay apart from the page.`;
 
 const WS = 'src/service/ws.ts';
 const BD = 'src/store/bd.ts';
@@ -96,8 +95,13 @@ const casos: [string, string, string[]][] = [
   [REGLAS_TS, "window.alert('');", [global('window')]],
   [REGLAS_TS, 'void navigator.onLine;', [global('navigator')]],
   [REGLAS_TS, 'localStorage.clear();', [global('localStorage')]],
-  [REGLAS_TS, 'void globalThis.document.title;', [propiedad('document')]],
-  [REGLAS_TS, 'const { localStorage: plantado } = globalThis; plantado.clear();', [propiedad('localStorage')]],
+  [REGLAS_TS, "alert('');", [global('alert')]],
+  [REGLAS_TS, 'void location.href;', [global('location')]],
+  [REGLAS_TS, 'void self.document;', [global('self')]],
+  [REGLAS_TS, "void fetch('/');", [global('fetch')]],
+  [REGLAS_TS, 'void globalThis.document.title;', [global('globalThis')]],
+  [REGLAS_TS, 'const { localStorage: plantado } = globalThis; plantado.clear();', [global('globalThis')]],
+  [REGLAS_TS, "void new Intl.Collator().compare('a', 'b'); void new Date(0).getDate();", []],
 ];
 
 const textos = new Map<string, string>();
