@@ -40,7 +40,7 @@ const GLOBALES_DE_PAGINA = [...Object.keys(globals.browser).filter((name) => !(n
 const MENSAJE_REGLAS = 'src/screens/reglas.ts imports only the record and the catalogue\'s data (store/favoritos, catalogue/datos).';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-bench/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -257,13 +257,14 @@ async function refreshAll(browser, base, backEnd) {
   console.log(`refresh       ${backEnd}: ${FAVOURITES} favourites answered and drawn in ${ms(busy)}${stored}, JS heap ${heap.toFixed(1)} MB`);
 }
 
-// The build's endpoint hosts follow the stand-in's ports (the environment overrides .env.e2e).
+// The build's endpoint hosts follow the stand-in's ports (the environment overrides .env), in a folder of its own
+// so that a run beside the browser tests leaves their build alone.
 process.env.VITE_PRIMARY_RELAY_HOST = `127.0.0.1:${STANDIN_PORTS.primary}`;
 process.env.VITE_AUX_RELAY_HOST = `127.0.0.1:${STANDIN_PORTS.aux}`;
 process.env.VITE_SCORE_PAGE_HOST = `127.0.0.1:${STANDIN_PORTS.page}`;
-await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-e2e' } });
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-bench' } });
 const standin = await startStandin({ ports: STANDIN_PORTS });
-const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-e2e' }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-bench' }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const base = `http://127.0.0.1:${PORT}/`;
 console.log(`CPU slowed down ${CPU_SLOWDOWN}x, ${RUNS} runs for start-up`);
