@@ -209,7 +209,10 @@ describe('engine load', () => {
       await expect(run(db, [['CREATE TABLE t (name)']])).rejects.toMatchObject({ code: 0 });
     }
     await run(db, [['CREATE TABLE t (name)'], ['INSERT INTO t VALUES (?)', ['entero']]]);
-    expect(fetched).toHaveBeenCalledTimes(4);
+    // After a failed load the file is fetched past the HTTP cache, which may hold the damaged one.
+    expect(fetched.mock.calls.map((call) => (call as unknown[])[1])).toMatchObject(
+      ['default', 'reload', 'reload', 'reload'].map((cache) => ({ cache })),
+    );
     showNode();
     expect(await names((await pageLoad()).openDatabase('e2', '', 'E2', 1024))).toEqual(['entero']);
   });

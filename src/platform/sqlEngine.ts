@@ -3,6 +3,8 @@ import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 
 let engine: Promise<SqlJsStatic> | undefined;
+// Set once a load has failed: a damaged file may sit in the HTTP cache under its hashed name.
+let fetchAfresh = false;
 
 /** The engine, loaded once per page; a load that failed is dropped, so the next call tries again. */
 export function loadEngine(): Promise<SqlJsStatic> {
@@ -15,6 +17,7 @@ export function loadEngine(): Promise<SqlJsStatic> {
   // Dropped before anyone waiting hears of the failure, so what they queue then loads afresh.
   loading.catch(() => {
     if (engine === loading) engine = undefined;
+    fetchAfresh = true;
   });
   return loading;
 }
@@ -23,7 +26,7 @@ export function loadEngine(): Promise<SqlJsStatic> {
 // a fetch that fails, or bytes that are not a whole module (cut short, an error page sent with 200),
 // never reach sql.js, and the next load fetches again.
 async function fetchWasm(): Promise<ArrayBuffer> {
-  const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+  const response = await fetch(wasmUrl, { credentials: 'same-origin', cache: fetchAfresh ? 'reload' : 'default' });
   if (!response.ok) throw new Error(`${response.status} ${response.statusText}: ${response.url}`);
   const bytes = await response.arrayBuffer();
   // A cut after the first few sections still compiles, but lacks the memory without which sql.js's start never settles.

@@ -7,10 +7,10 @@
 //   wrote, reloads the image into the engine (one the engine cannot read is set aside for a fresh one);
 // - it runs each job on the engine, and writes the image back, with a new random marker, only when a
 //   job changed something;
+// - it tells each job how the batch ended once that transaction has completed or aborted.
 // The marker is a random whole number: a page of an earlier build reads it as a number, reloads when it
 // differs from the one it holds and writes that number plus one, so each kind of page sees the other's
 // writes. Any value this page did not read or write itself, that page's counters too, means reload.
-// - it tells each job how the batch ended once that transaction has completed or aborted.
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { promisifyRequest } from 'idb-keyval';
 import { loadEngine } from './sqlEngine';
