@@ -3,7 +3,7 @@
 // It prints figures; it asserts nothing.
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { envPorts, startStandin } from '../dev/standin.mjs';
+import { envPorts, setBuildHosts, startStandin } from '../dev/standin.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { favoritoGuardado } from '../test/factorias.mjs';
 
@@ -259,9 +259,7 @@ async function refreshAll(browser, base, backEnd) {
 
 // The build's endpoint hosts follow the stand-in's ports (the environment overrides .env), in a folder of its own
 // so that a run beside the browser tests leaves their build alone.
-process.env.VITE_PRIMARY_RELAY_HOST = `127.0.0.1:${STANDIN_PORTS.primary}`;
-process.env.VITE_AUX_RELAY_HOST = `127.0.0.1:${STANDIN_PORTS.aux}`;
-process.env.VITE_SCORE_PAGE_HOST = `127.0.0.1:${STANDIN_PORTS.page}`;
+setBuildHosts(STANDIN_PORTS);
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-bench' } });
 const standin = await startStandin({ ports: STANDIN_PORTS });
 const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-bench' }, preview: { port: PORT, host: '127.0.0.1', strictPort: true } });

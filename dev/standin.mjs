@@ -122,6 +122,19 @@ export function envPorts() {
   return { primary, aux, page };
 }
 
+/**
+ * Points the next Vite build or dev server of this process at the stand-in: its three VITE_*_HOST settings, which
+ * win over the .env files. A port alone stands for that port on 127.0.0.1.
+ * @param {Record<Endpoint, string | number>} hosts
+ */
+export function setBuildHosts(hosts) {
+  /** @param {string | number} h */
+  const host = (h) => (typeof h === 'number' ? `${HOST}:${h}` : h);
+  process.env.VITE_PRIMARY_RELAY_HOST = host(hosts.primary);
+  process.env.VITE_AUX_RELAY_HOST = host(hosts.aux);
+  process.env.VITE_SCORE_PAGE_HOST = host(hosts.page);
+}
+
 /** @type {Endpoint[]} */
 const ENDPOINTS = ['primary', 'aux', 'page'];
 

@@ -4,7 +4,7 @@
 // phone on the same network.
 import { networkInterfaces } from 'node:os';
 import { createServer } from 'vite';
-import { CONTROL_PATH, envPorts, startStandin } from './standin.mjs';
+import { CONTROL_PATH, envPorts, setBuildHosts, startStandin } from './standin.mjs';
 
 const HOST = process.env.HOST;
 const PORT = process.env.PORT === undefined || process.env.PORT === '' ? undefined : Number(process.env.PORT);
@@ -35,9 +35,7 @@ try {
 
 // The page reaches the stand-in where it really listens: on moved ports, and from a phone at this machine's
 // address rather than 127.0.0.1. Settings already in the environment win over the .env files.
-process.env.VITE_PRIMARY_RELAY_HOST = standin.hosts.primary;
-process.env.VITE_AUX_RELAY_HOST = standin.hosts.aux;
-process.env.VITE_SCORE_PAGE_HOST = standin.hosts.page;
+setBuildHosts(standin.hosts);
 
 const vite = await createServer({
   mode: 'development',

@@ -1,18 +1,12 @@
 // The SQL engine's wasm file unreachable, or arriving damaged with status 200: that load fails, and once
 // the file comes whole a later save loads the engine and is kept.
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { CENTRO_CON_ENFERMERA } from './catalogo';
-import { abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, imagenSQLContiene, test, textosTabla } from './fixtures';
+import {
+  abrirApp, agregarFavoritoPorPantalla, esperarCargaFavoritos, expect, imagenSQLContiene, nombres, sinOcupacion, test,
+} from './fixtures';
 
 const base = { vinculacion: 'S', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA };
-
-async function nombres(page: Page): Promise<string[]> {
-  return (await textosTabla(page)).slice(1).map((fila) => fila[1]!);
-}
-
-async function sinOcupacion(page: Page): Promise<void> {
-  await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
-}
 
 async function cortado(ruta: Route, longitud: (entera: number) => number): Promise<void> {
   const respuesta = await ruta.fetch();

@@ -134,6 +134,16 @@ export async function textosTabla(page: Page): Promise<string[][]> {
 }
 
 /** Whether the SQL database image kept in IndexedDB holds the text. */
+/** The names in the favourites table, top to bottom. */
+export async function nombres(page: Page): Promise<string[]> {
+  return (await textosTabla(page)).slice(1).map((fila) => fila[1]!);
+}
+
+/** Waits until the busy mark has gone. */
+export async function sinOcupacion(page: Page): Promise<void> {
+  await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
+}
+
 export function imagenSQLContiene(page: Page, texto: string): Promise<boolean> {
   return page.evaluate((buscado) => new Promise<boolean>((resolve, reject) => {
     const apertura = indexedDB.open('sqlDatabase');

@@ -12,7 +12,9 @@ import {
   fijarRetencionSQL,
   guardarEnLocalStorage,
   imagenSQLContiene,
+  nombres,
   retenerBaseDeDatosSQL,
+  sinOcupacion,
   sinWebAssembly,
   test,
   textosTabla,
@@ -21,15 +23,6 @@ import {
 const AVISO_ILEGIBLES = 'No se han podido leer algunos favoritos guardados en el teléfono.';
 const base = { vinculacion: 'S', tipoPersonal: 'A', centro: CENTRO_CON_ENFERMERA };
 const BACK_ENDS = [{ backEnd: 'SQL', sinSQL: false }, { backEnd: 'key-value', sinSQL: true }];
-
-/** The names in the favourites table, top to bottom. */
-async function nombres(page: Page): Promise<string[]> {
-  return (await textosTabla(page)).slice(1).map((fila) => fila[1]!);
-}
-
-async function sinOcupacion(page: Page): Promise<void> {
-  await expect(page.locator('#contentGlobal')).not.toHaveClass(/\bloading\b/);
-}
 
 /** Another page of the app in the same browser, its alerts recorded and closed. */
 async function otraPagina(context: BrowserContext, sinSQL: boolean, avisos: string[]): Promise<Page> {

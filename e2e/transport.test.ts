@@ -8,6 +8,10 @@ import {
   type FavoritoGuardado,
 } from './fixtures';
 
+// Whether the busy mark is on; read at once, unlike sinOcupacion, which waits for it to go.
+const ocupado = (page: Page): Promise<boolean> =>
+  page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
+
 // windows-1252 bytes of a text: "–" (0x96) lies where ISO-8859-1 has only control codes.
 const windows1252 = (texto: string): Buffer => Buffer.from(texto.replace(/–/g, '\x96'), 'latin1');
 
@@ -40,10 +44,9 @@ test('a refresh of 20 favourites through a slow but working primary relay with n
   // takes about 15 s of the page's time, well inside the 40 s of an attempt, but more than six wait.
   standin.set('primary', { kind: 'slow', ms: 1_000 });
   await page.getByRole('button', { name: 'Consultar Favoritos' }).click();
-  const ocupado = (): Promise<boolean> => page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
   await expect.poll(async () => {
     await page.clock.runFor(1_500);
-    return ocupado();
+    return ocupado(page);
   }, { intervals: [100], timeout: 20_000 }).toBe(false);
 
   expect(standin.requests.filter((r) => r.endpoint !== 'primary').map((r) => `${r.endpoint} ${r.fields.centro}`)).toEqual([]);
@@ -61,8 +64,6 @@ test.describe('relays that take the request and never answer', () => {
   }));
   // Longer than any test: the stand-in holds the connection open and never answers while the page waits.
   const MUDO = { kind: 'slow', ms: 600_000 } as const;
-  const ocupado = (page: Page): Promise<boolean> =>
-    page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
 
   test.beforeEach(async ({ page }) => {
     await sinWebAssembly(page);
@@ -115,8 +116,6 @@ test.describe('a host that answers every query in rounds but one it never answer
     TIPO_PERSONAL: 'A', CENTRO: String(1601 + i), COMBO_CATEGORIA: '6000', T_VINCULACION: 'V', SISTEMA_ACCESO: 'I',
     NOMBRE: `H${String(i + 1).padStart(2, '0')}`,
   }));
-  const ocupado = (page: Page): Promise<boolean> =>
-    page.locator('#contentGlobal').evaluate((e) => e.classList.contains('loading'));
   const centros = (standin: Standin, endpoint: Endpoint): string[] =>
     standin.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields.centro!);
   const notaDe = (f: FavoritoGuardado): string | undefined => valuesFor({

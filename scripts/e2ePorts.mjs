@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { setBuildHosts } from '../dev/standin.mjs';
 
 /** @typedef {Record<'primary' | 'aux' | 'page', number>} StandinPorts */
 
@@ -62,10 +63,7 @@ export function checkE2eBuild(ports, outDir = E2E_OUT_DIR) {
 
 async function buildE2e() {
   const { standin } = e2ePorts();
-  // Settings in the environment win over the .env files, so the build's hosts are these whatever .env says.
-  process.env.VITE_PRIMARY_RELAY_HOST = `127.0.0.1:${standin.primary}`;
-  process.env.VITE_AUX_RELAY_HOST = `127.0.0.1:${standin.aux}`;
-  process.env.VITE_SCORE_PAGE_HOST = `127.0.0.1:${standin.page}`;
+  setBuildHosts(standin);
   const { build } = await import('vite');
   await build({ mode: 'e2e', build: { outDir: E2E_OUT_DIR } });
   writeFileSync(join(E2E_OUT_DIR, NOTE), `${describe(standin)}\n`);
